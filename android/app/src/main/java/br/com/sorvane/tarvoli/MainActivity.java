@@ -1,0 +1,5 @@
+package br.com.sorvane.tarvoli;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,6 @@
+import type { SandboxModule } from '../server.ts';
+
+/** Liveness probe for scripts and tests. */
+export const health: SandboxModule = (app) => {
+  app.get('/health', async () => ({ status: 'ok' }));
+};

@@ -1,0 +1,69 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { basicMatches } from './auth.ts';
+import { health } from './modules/health.ts';
+import { settingsFromEnv, type SandboxSettings } from './settings.ts';
+import { SandboxState } from './state.ts';
+
+export interface SandboxContext {
+  settings: SandboxSettings;
+  state: SandboxState;
+  io: SocketServer;
+}
+
+/** One service area of the sandbox: registers its routes (and socket handlers) on the app. */
+export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
+
+// Paths that are not the freight service's REST API: they take no Basic credentials.
+const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];
+
+export const modules: SandboxModule[] = [health];
+
+export interface Sandbox {
+  app: FastifyInstance;
+  ctx: SandboxContext;
+  /** Listens on the configured host and port (port 0 picks a free one); resolves the base URL. */
+  listen(): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createSandbox(overrides: Partial<SandboxSettings> = {}): Promise<Sandbox> {
+  const settings = { ...settingsFromEnv(), ...overrides };
+  const app = Fastify({
+    logger: settings.quiet ? false : { level: 'info' },
+    bodyLimit: 25 * 1024 * 1024,
+  });
+  await app.register(cors, { origin: settings.origins, methods: ['GET', 'POST', 'OPTIONS'] });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const path = req.url.split('?')[0];
+    if (OPEN_PREFIXES.some((p) => path === p || path.startsWith(p))) return;
+    if (!basicMatches(req.headers.authorization, settings.apiUser, settings.apiPass)) {
+      reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
+    }
+  });
+
+  const io = new SocketServer(app.server, {
+    cors: { origin: settings.origins },
+    transports: ['websocket'],
+  });
+  const ctx: SandboxContext = { settings, state: new SandboxState(settings), io };
+  for (const m of modules) m(app, ctx);
+
+  return {
+    app,
+    ctx,
+    async listen() {
+      await app.listen({ host: settings.host, port: settings.port });
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : settings.port;
+      return `http://${settings.host}:${port}`;
+    },
+    async close() {
+      io.close();
+      await app.close();
+    },
+  };
+}

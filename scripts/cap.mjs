@@ -1,0 +1,24 @@
+// The Capacitor CLI needs Node 22 or newer; on an older Node it runs under Node 22 from the
+// npm registry (fetched once by npx and cached), so `npm run cap -- sync android` works anywhere.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDeps, root } from './ensure-deps.mjs';
+
+ensureDeps();
+// sync and copy ship the web build, so make one when there is none yet.
+if (['sync', 'copy'].includes(process.argv[2]) && !existsSync(join(root, 'dist', 'index.html'))) {
+  const b = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (b.status !== 0) process.exit(b.status ?? 1);
+}
+const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+const args = process.argv.slice(2);
+const major = Number(process.versions.node.split('.')[0]);
+const r =
+  major >= 22
+    ? spawnSync(process.execPath, [cli, ...args], { cwd: root, stdio: 'inherit' })
+    : spawnSync('npx', ['--yes', '-p', 'node@22', '--', 'node', cli, ...args], {
+        cwd: root,
+        stdio: 'inherit',
+      });
+process.exit(r.status ?? 1);

@@ -1,0 +1,46 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+const CONFIG_URL = '/assets/config/config.json';
+
+// A deployment supplies its own configuration asset at build time (TARVOLI_CONFIG=path);
+// the committed one only points at the local sandbox.
+function deploymentConfig(): Plugin {
+  const path = process.env.TARVOLI_CONFIG;
+  return {
+    name: 'tarvoli-deployment-config',
+    configureServer(server) {
+      if (!path) return;
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== CONFIG_URL) return next();
+        res.setHeader('Content-Type', 'application/json');
+        res.end(readFileSync(resolve(path)));
+      });
+    },
+    generateBundle() {
+      if (!path) return;
+      this.emitFile({
+        type: 'asset',
+        fileName: CONFIG_URL.slice(1),
+        source: readFileSync(resolve(path)),
+      });
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), deploymentConfig()],
+  define: {
+    // Address of the Google web services (Places, Geocoding); tests and dev point it at the sandbox.
+    __GOOGLE_WEB_BASE__: JSON.stringify(
+      process.env.TARVOLI_GOOGLE_BASE ?? 'https://maps.googleapis.com',
+    ),
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: { target: 'es2022', sourcemap: true },
+  worker: { format: 'es' },
+});
