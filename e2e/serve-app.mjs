@@ -6,14 +6,14 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const appPort = process.env.APP_PORT ?? '4183';
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8797'}`;
-const outDir = join(root, 'dist-e2e');
+const outDir = join(root, process.env.E2E_OUT_DIR ?? `dist-e2e-${appPort}`);
 
 const config = JSON.parse(readFileSync(join(root, 'public/assets/config/config.json'), 'utf8'));
 config.api_host = sandbox;
 config.mqtt_host = sandbox;
 config.google_url = sandbox;
 mkdirSync(join(root, 'test-results'), { recursive: true });
-const configPath = join(root, 'test-results', 'e2e-config.json');
+const configPath = join(root, 'test-results', `e2e-config-${appPort}.json`);
 writeFileSync(configPath, JSON.stringify(config, null, 2));
 
 const env = {
