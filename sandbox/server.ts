@@ -2,7 +2,10 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { basicMatches } from './auth.ts';
+import { geocode } from './modules/geocode.ts';
 import { health } from './modules/health.ts';
+import { params } from './modules/params.ts';
+import { veiculo } from './modules/veiculo.ts';
 import { settingsFromEnv, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
 
@@ -18,7 +21,7 @@ export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
 // Paths that are not the freight service's REST API: they take no Basic credentials.
 const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];
 
-export const modules: SandboxModule[] = [health];
+export const modules: SandboxModule[] = [health, params, veiculo, geocode];
 
 export interface Sandbox {
   app: FastifyInstance;
