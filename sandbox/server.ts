@@ -5,6 +5,9 @@ import { basicMatches } from './auth.ts';
 import { geocode } from './modules/geocode.ts';
 import { health } from './modules/health.ts';
 import { params } from './modules/params.ts';
+import { places } from './modules/places.ts';
+import { routing } from './modules/routing.ts';
+import { sync } from './modules/sync.ts';
 import { veiculo } from './modules/veiculo.ts';
 import { settingsFromEnv, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
@@ -21,7 +24,7 @@ export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
 // Paths that are not the freight service's REST API: they take no Basic credentials.
 const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];
 
-export const modules: SandboxModule[] = [health, params, veiculo, geocode];
+export const modules: SandboxModule[] = [health, sync, params, veiculo, geocode, places, routing];
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -51,6 +54,9 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
   const io = new SocketServer(app.server, {
     cors: { origin: settings.origins },
     transports: ['websocket'],
+    // Lets a device that lost its connection come back as the same session (rooms, data),
+    // without subscribing again; middlewares still check its credentials.
+    connectionStateRecovery: { maxDisconnectionDuration: 2 * 60_000, skipMiddlewares: false },
   });
   const ctx: SandboxContext = { settings, state: new SandboxState(settings), io };
   for (const m of modules) m(app, ctx);
