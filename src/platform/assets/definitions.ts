@@ -1,0 +1,15 @@
+/** Read-only files packaged with the app, by asset key ("config/config.json"). */
+export interface AssetsPort {
+  /** The asset as text; fails with an `AssetError` coded `ASSET_MISSING` when there is none. */
+  readText(options: { key: string }): Promise<{ text: string }>;
+}
+
+export class AssetError extends Error {
+  constructor(
+    readonly code: 'ASSET_MISSING' | 'ASSET_UNREADABLE',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AssetError';
+  }
+}

@@ -1,0 +1,66 @@
+import type { GeocoderPort, Placemark, ReverseGeocodeOptions } from './definitions.ts';
+
+// A geocoder that does not answer must not hold a caller forever.
+const TIME_LIMIT_MS = 20_000;
+
+interface AddressComponent {
+  long_name?: string;
+  short_name?: string;
+  types?: string[];
+}
+
+interface GeocodeReply {
+  status?: string;
+  error_message?: string;
+  results?: { address_components?: AddressComponent[] }[];
+}
+
+function part(components: AddressComponent[], type: string, short = false): string | undefined {
+  const c = components.find((x) => x.types?.includes(type));
+  const v = short ? (c?.short_name ?? c?.long_name) : c?.long_name;
+  return v || undefined;
+}
+
+/** A placemark from the address components of one Geocoding web service result. */
+export function placemarkOf(components: AddressComponent[]): Placemark {
+  const route = part(components, 'route');
+  const number = part(components, 'street_number');
+  return {
+    street: route && number ? `${route}, ${number}` : route,
+    subLocality: part(components, 'sublocality_level_1') ?? part(components, 'sublocality'),
+    locality: part(components, 'locality'),
+    subAdministrativeArea:
+      part(components, 'administrative_area_level_2') ?? part(components, 'locality'),
+    administrativeArea: part(components, 'administrative_area_level_1', true),
+    postalCode: part(components, 'postal_code'),
+    country: part(components, 'country'),
+    isoCountryCode: part(components, 'country', true),
+  };
+}
+
+/**
+ * The browser adapter: reverse geocoding through the Google Geocoding web service, at the base
+ * address fixed when the app is built.
+ */
+export class GeocoderWeb implements GeocoderPort {
+  constructor(private readonly base: string = __GOOGLE_WEB_BASE__) {}
+
+  async reverse(options: ReverseGeocodeOptions) {
+    const url = new URL('/maps/api/geocode/json', this.base);
+    url.searchParams.set('latlng', `${options.latitude},${options.longitude}`);
+    url.searchParams.set('language', options.language);
+    url.searchParams.set('key', options.apiKey ?? '');
+    const res = await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS) });
+    if (!res.ok) throw new Error(`geocodificação respondeu ${res.status}`);
+    const reply = (await res.json()) as GeocodeReply;
+    if (reply.status === 'ZERO_RESULTS') return { placemarks: [] };
+    if (reply.status !== 'OK') {
+      throw new Error(
+        `geocodificação falhou: ${reply.status ?? '?'} ${reply.error_message ?? ''}`.trim(),
+      );
+    }
+    return {
+      placemarks: (reply.results ?? []).map((r) => placemarkOf(r.address_components ?? [])),
+    };
+  }
+}
