@@ -163,7 +163,8 @@ export class Gazetteer {
 
   /**
    * Places matching a typed text, best first: the name equal to the text, then the name starting
-   * with it, then every word of the text starting a word of the name, then of the whole address.
+   * with it, then every word of the text starting a word of the name, then of the whole address;
+   * among equals, the place whose name the text covers most.
    * Words that are only digits (a house number) need not match.
    */
   search(text: string, limit = 5): Lugar[] {
@@ -171,7 +172,7 @@ export class Gazetteer {
     const tokens = words(query);
     const wordsToMatch = tokens.filter((t) => !/^\d+$/.test(t));
     if (wordsToMatch.length === 0) return [];
-    const scored: { score: number; e: Indexed }[] = [];
+    const scored: { score: number; cover: number; e: Indexed }[] = [];
     for (const e of this.index) {
       const within = (ws: string[]) => wordsToMatch.every((t) => ws.some((w) => w.startsWith(t)));
       let score: number;
@@ -180,11 +181,15 @@ export class Gazetteer {
       else if (within(e.nameWords)) score = 2;
       else if (within(e.allWords)) score = 3;
       else continue;
-      scored.push({ score, e });
+      // How much of the name the text accounts for: "campinas sp" is Campinas, not Ceasa Campinas.
+      const bare = words(e.bareName || e.name);
+      const cover = bare.filter((w) => tokens.some((t) => w.startsWith(t))).length / bare.length;
+      scored.push({ score, cover, e });
     }
     scored.sort(
       (a, b) =>
         a.score - b.score ||
+        b.cover - a.cover ||
         a.e.rank - b.e.rank ||
         a.e.name.length - b.e.name.length ||
         a.e.name.localeCompare(b.e.name) ||

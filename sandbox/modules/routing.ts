@@ -240,7 +240,14 @@ export function reorder(body: unknown) {
   if (!coleta) throw new RoutingError(422, SEM_COLETA);
   const stops = [coleta, ...ordered.filter((s) => s.tipoRota !== 1)];
   const idViagem = coleta.id_viagem;
-  return { message: 'Ok', ...roteiro(stops, idViagem, (lat, lng) => [lng, lat]) };
+  const r = roteiro(stops, idViagem, (lat, lng) => [lng, lat]);
+  return {
+    message: 'Ok',
+    routes: r.rotas,
+    places: r.places,
+    distance: r.distance,
+    duration: r.duration,
+  };
 }
 
 function answer(reply: FastifyReply, make: () => object) {
