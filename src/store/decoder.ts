@@ -1,0 +1,307 @@
+import type { BoxKey, FieldReader, Kind } from './codec.ts';
+import { DateTime } from './datetime.ts';
+import { BoxError } from './errors.ts';
+import { FIRST_RECORD_TYPE_BYTE, KEY_INT, KEY_TEXT, MAX_DATETIME_MS, T } from './format.ts';
+import { kindName, type TypeRegistry } from './registry.ts';
+import { DateTimeNoZone, LinkList } from './values.ts';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+function undecodable(message: string): BoxError {
+  return new BoxError('FRAME_UNDECODABLE', message);
+}
+
+/**
+ * Reads keys and values from `bytes[pos, end)`; nothing is read past `end` (the frame's
+ * checksum), so a value that would run over it is undecodable rather than garbage.
+ */
+export class Decoder {
+  pos = 0;
+  end = 0;
+  private readonly view: DataView;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly registry: TypeRegistry,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  private need(n: number): void {
+    if (this.pos + n > this.end) throw undecodable('a value reads past the end of its frame');
+  }
+
+  u8(): number {
+    this.need(1);
+    return this.bytes[this.pos++];
+  }
+
+  u32(): number {
+    this.need(4);
+    const v = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return v;
+  }
+
+  f64(): number {
+    this.need(8);
+    const v = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return v;
+  }
+
+  utf8(n: number): string {
+    this.need(n);
+    const b = this.bytes;
+    const start = this.pos;
+    this.pos += n;
+    // Short ASCII texts (most ids and names) are cheaper built by hand than by TextDecoder.
+    if (n <= 64) {
+      let s = '';
+      for (let i = start; i < start + n; i++) {
+        const c = b[i];
+        if (c >= 0x80) return this.utf8Slow(start, n);
+        s += String.fromCharCode(c);
+      }
+      return s;
+    }
+    return this.utf8Slow(start, n);
+  }
+
+  private utf8Slow(start: number, n: number): string {
+    try {
+      return utf8.decode(this.bytes.subarray(start, start + n));
+    } catch {
+      throw undecodable('a text is not valid UTF-8');
+    }
+  }
+
+  key(): BoxKey {
+    const kind = this.u8();
+    if (kind === KEY_INT) return this.u32();
+    if (kind === KEY_TEXT) return this.utf8(this.u8());
+    throw undecodable(`unknown key kind ${kind}`);
+  }
+
+  /** One value with its type byte; `type` is left holding that byte. */
+  type = 0;
+  value(): unknown {
+    const t = this.u8();
+    this.type = t;
+    switch (t) {
+      case T.absent:
+        return undefined;
+      case T.int:
+        return Math.trunc(this.f64());
+      case T.real:
+        return this.f64();
+      case T.bool:
+        return this.u8() !== 0;
+      case T.text:
+        return this.utf8(this.u32());
+      case T.bytes: {
+        const n = this.u32();
+        this.need(n);
+        const out = this.bytes.slice(this.pos, this.pos + n);
+        this.pos += n;
+        return out;
+      }
+      case T.intList:
+      case T.realList: {
+        const n = this.u32();
+        this.need(n * 8);
+        const out = new Array<number>(n);
+        for (let i = 0; i < n; i++) {
+          const x = this.f64();
+          out[i] = t === T.intList ? Math.trunc(x) : x;
+        }
+        return out;
+      }
+      case T.boolList: {
+        const n = this.u32();
+        this.need(n);
+        const out = new Array<boolean>(n);
+        for (let i = 0; i < n; i++) out[i] = this.u8() !== 0;
+        return out;
+      }
+      case T.textList: {
+        const n = this.u32();
+        this.need(n * 4);
+        const out = new Array<string>(n);
+        for (let i = 0; i < n; i++) out[i] = this.utf8(this.u32());
+        return out;
+      }
+      case T.list: {
+        const n = this.u32();
+        this.need(n);
+        const out = new Array<unknown>(n);
+        for (let i = 0; i < n; i++) out[i] = this.value();
+        this.type = t;
+        return out;
+      }
+      case T.map: {
+        const n = this.u32();
+        this.need(n * 2);
+        const out = new Map<unknown, unknown>();
+        for (let i = 0; i < n; i++) {
+          const k = this.value();
+          out.set(k, this.value());
+        }
+        this.type = t;
+        return out;
+      }
+      case T.linkList: {
+        const n = this.u32();
+        const b = this.u8();
+        this.need(b);
+        let name = '';
+        for (let i = 0; i < b; i++) name += String.fromCharCode(this.bytes[this.pos++]);
+        const keys: BoxKey[] = [];
+        for (let i = 0; i < n; i++) keys.push(this.key());
+        return new LinkList(name, keys);
+      }
+      case T.dateTimeNoZone:
+        return new DateTimeNoZone(Math.trunc(this.f64()));
+      case T.bigInt: {
+        const n = this.u8();
+        const digits = this.utf8(n);
+        if (!/^-?\d+$/.test(digits)) throw undecodable(`"${digits}" is not a big integer`);
+        return BigInt(digits);
+      }
+      case T.dateTime: {
+        const ms = this.f64();
+        const isUtc = this.u8() !== 0;
+        if (!Number.isFinite(ms) || Math.abs(ms) > MAX_DATETIME_MS) {
+          throw undecodable(`date-time of ${ms} ms is out of range`);
+        }
+        return new DateTime(Math.trunc(ms), 0, isUtc);
+      }
+      default:
+        if (t >= FIRST_RECORD_TYPE_BYTE) return this.record(t);
+        throw undecodable(`unknown value type byte ${t}`);
+    }
+  }
+
+  private record(t: number): object {
+    const reg = this.registry.forTypeByte(t);
+    if (!reg) throw undecodable(`type byte ${t} (type id ${t - 32}) is not registered`);
+    const codec = reg.codec;
+    if (codec.form === 'enum') {
+      const p = this.u8();
+      this.type = t;
+      return codec.members[p] ?? codec.members[0];
+    }
+    const n = this.u8();
+    const table = new FieldTable(n);
+    for (let i = 0; i < n; i++) {
+      const index = this.u8();
+      const v = this.value();
+      table.add(index, this.type, v);
+    }
+    let out: object;
+    try {
+      out = codec.read(table);
+    } catch (e) {
+      if (e instanceof BoxError) throw e;
+      throw undecodable(`${kindName(codec.kind)} could not be read: ${(e as Error).message}`);
+    }
+    this.type = t;
+    return out;
+  }
+}
+
+/** The fields of one record as read: index → (type byte, value). Later duplicates win. */
+class FieldTable implements FieldReader {
+  private readonly indices: number[] = [];
+  private readonly types: number[] = [];
+  private readonly values: unknown[] = [];
+
+  constructor(readonly count: number) {}
+
+  add(index: number, type: number, value: unknown): void {
+    this.indices.push(index);
+    this.types.push(type);
+    this.values.push(value);
+  }
+
+  private find(index: number): number {
+    for (let i = this.indices.length - 1; i >= 0; i--) if (this.indices[i] === index) return i;
+    return -1;
+  }
+
+  has(index: number): boolean {
+    return this.find(index) >= 0;
+  }
+
+  /** The value at `index` when it is absent or of one of `types`; an error otherwise. */
+  private get(index: number, what: string, ...types: number[]): unknown {
+    const i = this.find(index);
+    if (i < 0 || this.types[i] === T.absent) return undefined;
+    if (!types.includes(this.types[i])) {
+      throw undecodable(`field ${index} holds type byte ${this.types[i]}, not ${what}`);
+    }
+    return this.values[i];
+  }
+
+  int(index: number) {
+    return this.get(index, 'an integer', T.int) as number | undefined;
+  }
+  real(index: number) {
+    return this.get(index, 'a real', T.real) as number | undefined;
+  }
+  bool(index: number) {
+    return this.get(index, 'a flag', T.bool) as boolean | undefined;
+  }
+  text(index: number) {
+    return this.get(index, 'a text', T.text) as string | undefined;
+  }
+  bytes(index: number) {
+    return this.get(index, 'a byte list', T.bytes) as Uint8Array | undefined;
+  }
+  intList(index: number) {
+    const v = this.get(index, 'an integer list', T.intList, T.list) as unknown[] | undefined;
+    if (v && !v.every((x) => typeof x === 'number' && Number.isInteger(x))) {
+      throw undecodable(`field ${index} is a list that does not hold integers only`);
+    }
+    return v as number[] | undefined;
+  }
+  textList(index: number) {
+    const v = this.get(index, 'a text list', T.textList, T.list) as unknown[] | undefined;
+    if (v && !v.every((x) => typeof x === 'string')) {
+      throw undecodable(`field ${index} is a list that does not hold texts only`);
+    }
+    return v as string[] | undefined;
+  }
+  dateTime(index: number) {
+    return this.get(index, 'a date-time', T.dateTime) as DateTime | undefined;
+  }
+  record<R>(index: number, kind: Kind<R>): R | undefined {
+    const i = this.find(index);
+    if (i < 0 || this.types[i] === T.absent) return undefined;
+    const v = this.values[i];
+    if (!isOfKind(v, kind)) {
+      throw undecodable(`field ${index} holds type byte ${this.types[i]}, not ${kindName(kind)}`);
+    }
+    return v;
+  }
+  recordList<R>(index: number, kind: Kind<R>): R[] | undefined {
+    const v = this.get(index, `a list of ${kindName(kind)}`, T.list) as unknown[] | undefined;
+    if (v && !v.every((x) => isOfKind(x, kind))) {
+      throw undecodable(`field ${index} is a list that does not hold ${kindName(kind)} only`);
+    }
+    return v as R[] | undefined;
+  }
+  map(index: number) {
+    const v = this.get(index, 'a map', T.map) as Map<unknown, unknown> | undefined;
+    if (v) {
+      for (const k of v.keys()) {
+        if (typeof k !== 'string') throw undecodable(`field ${index} is a map with a non-text key`);
+      }
+    }
+    return v as Map<string, unknown> | undefined;
+  }
+}
+
+function isOfKind<R>(v: unknown, kind: Kind<R>): v is R {
+  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v)?.constructor === kind;
+}

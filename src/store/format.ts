@@ -1,0 +1,58 @@
+/**
+ * The box-file layout, shared by the frame writer and the frame reader. All numbers are
+ * little-endian.
+ *
+ * Frame: [length u32][key][value][crc32 u32]; the length counts the whole frame, checksum
+ * included; the checksum covers everything before it. A deletion frame has no value.
+ * Key: [0][u32] for an integer key, [1][n u8][n UTF-8 bytes] for a text key.
+ * Value: [type byte][payload].
+ */
+export const FRAME_LENGTH_SIZE = 4;
+export const FRAME_CRC_SIZE = 4;
+/** Length field plus checksum: the smallest frame there can be. */
+export const FRAME_MIN_LENGTH = FRAME_LENGTH_SIZE + FRAME_CRC_SIZE;
+
+export const KEY_INT = 0;
+export const KEY_TEXT = 1;
+export const MAX_INT_KEY = 0xffffffff;
+export const MAX_TEXT_KEY_BYTES = 255;
+
+/** Value type bytes below 32 are the built-in value kinds; 32 + type id is a registered kind. */
+export const T = {
+  absent: 0,
+  int: 1,
+  real: 2,
+  bool: 3,
+  text: 4,
+  bytes: 5,
+  intList: 6,
+  realList: 7,
+  boolList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  linkList: 12,
+  dateTimeNoZone: 16,
+  bigInt: 17,
+  dateTime: 18,
+} as const;
+
+export const FIRST_RECORD_TYPE_BYTE = 32;
+export const MAX_TYPE_ID = 223;
+
+/** Date-time milliseconds allowed on read. */
+export const MAX_DATETIME_MS = 8.64e15;
+
+export const BOX_FILE_EXTENSION = '.box';
+/** Temporary compaction file: the box file's name with "c" appended. */
+export const COMPACT_SUFFIX = 'c';
+export const LOCK_FILE_EXTENSION = '.lock';
+
+/** Compaction copies through buffers of this size. */
+export const COMPACT_BUFFER_SIZE = 64000;
+/** Initial size of the frame encoder's buffer; it doubles as needed. */
+export const ENCODER_INITIAL_SIZE = 4096;
+
+/** Compaction runs when deleted > this and deleted / live > COMPACT_RATIO. */
+export const COMPACT_MIN_DELETED = 60;
+export const COMPACT_RATIO = 0.15;
