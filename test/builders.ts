@@ -296,6 +296,13 @@ export function makeSyncModel(o: RecordInit<SyncModel> = {}): SyncModel {
       ['nome', 'Ana Souza'],
       ['ativo', true],
       ['idade', 34],
+      [
+        'endereco',
+        new Map<string, unknown>([
+          ['rua', 'Rua Augusta'],
+          ['numero', 12],
+        ]),
+      ],
     ]),
     sincronizado: false,
     data: DateTime.local(2024, 3, 5, 14, 7, 9),
