@@ -94,11 +94,14 @@ for (const a of admin2) {
     unplaced.push(`${ibge} ${a.name}`);
     continue;
   }
+  if (a.name.includes(',')) throw new Error(`unexpected comma in ${a.name}`);
   rows.push([ibge, a.name, uf.sigla, +pos[0].toFixed(5), +pos[1].toFixed(5)]);
 }
 if (unplaced.length) throw new Error(`municipalities without a position:\n${unplaced.join('\n')}`);
 rows.sort((x, y) => x[0].localeCompare(y[0]));
 
 const out = join(import.meta.dirname, 'municipios.json');
-writeFileSync(out, '[\n' + rows.map((r) => JSON.stringify(r)).join(',\n') + '\n]\n');
+// One municipality a line, as the formatter lays the file out.
+const line = (r: (typeof rows)[number]) => '  ' + JSON.stringify(r).replaceAll(',', ', ');
+writeFileSync(out, '[\n' + rows.map(line).join(',\n') + '\n]\n');
 console.log(`${rows.length} municipalities written to ${out}`);

@@ -1,0 +1,203 @@
+/**
+ * Client of the service's routing: "/maps/get_matrix_v2" orders the stops of a plan and
+ * computes its legs; "/maps/roteriza_reoder" routes the order the user set. Both rebuild the
+ * plan's legs and stops in place from the answer.
+ */
+import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
+import { EnumstatusRota } from '../model/enumstatus_rota.ts';
+import { Geocode } from '../model/geocode.ts';
+import { PlaceDetail } from '../model/place_detail.ts';
+import type { PlanViagem } from '../model/plan_viagem.ts';
+import { Rotas } from '../model/rotas.ts';
+import { RestApi } from './restapi.ts';
+
+/** `message` is "Ok" unless the call failed; `plan_viagem` is the plan passed in. */
+export interface RouteResult {
+  message: string;
+  plan_viagem?: PlanViagem;
+}
+
+/** An answer that does not have the shape the rebuild needs. */
+export class RouteAnswerError extends Error {
+  override readonly name = 'RouteAnswerError';
+}
+
+type Json = Record<string, unknown>;
+
+const kindOf = (v: unknown) => (Array.isArray(v) ? 'lista' : v === null ? 'nulo' : typeof v);
+
+const wrong = (where: string, expected: string, v: unknown) =>
+  new RouteAnswerError(
+    `Resposta inválida do roteirizador: ${where} deveria ser ${expected}, veio ${kindOf(v)}`,
+  );
+
+function object(v: unknown, where: string): Json {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong(where, 'um objeto', v);
+  return v as Json;
+}
+
+function list(v: unknown, where: string): unknown[] {
+  if (!Array.isArray(v)) throw wrong(where, 'uma lista', v);
+  return v;
+}
+
+// Absent (or null) optional values leave the field absent; a value of another kind fails.
+function text(v: unknown, where: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw wrong(where, 'um texto', v);
+  return v;
+}
+
+function real(v: unknown, where: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(where, 'um número', v);
+  return v;
+}
+
+function integer(v: unknown, where: string): number | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrong(where, 'um inteiro', v);
+  return v;
+}
+
+/** A value the arithmetic of the rebuild cannot do without. */
+function required(v: unknown, where: string): number {
+  const n = real(v, where);
+  if (n === undefined) throw wrong(where, 'um número', v);
+  return n;
+}
+
+type PointForm = (v: unknown, where: string) => Geocode;
+
+/** A point given as an object with `latitude` and `longitude`. */
+const pointFromObject: PointForm = (v, where) => {
+  const p = object(v, where);
+  return new Geocode({
+    latitude: real(p.latitude, `${where}.latitude`),
+    longitude: real(p.longitude, `${where}.longitude`),
+  });
+};
+
+/** A point given as [longitude, latitude]. */
+const pointFromPair: PointForm = (v, where) => {
+  const p = list(v, where);
+  if (p.length !== 2) throw wrong(where, 'um par [longitude, latitude]', v);
+  return new Geocode({
+    latitude: required(p[1], `${where}[1]`),
+    longitude: required(p[0], `${where}[0]`),
+  });
+};
+
+/** Replaces the plan's legs and totals; a failure part-way keeps the legs built so far. */
+function rebuildLegs(
+  plan: PlanViagem,
+  legs: unknown,
+  idViagem: string | undefined,
+  point: PointForm,
+) {
+  const rotas: Rotas[] = [];
+  plan.rotas = rotas;
+  plan.distance = 0.0;
+  plan.duration = 0.0;
+  list(legs, 'rotas').forEach((v, i) => {
+    const at = `rotas[${i}]`;
+    const leg = object(v, at);
+    const r = new Rotas({
+      id_viagem: idViagem,
+      tipoRota: EnumTipoRota.inicio,
+      statusRota: EnumstatusRota.nao_iniciada,
+      name_ori: text(leg.name_ori, `${at}.name_ori`),
+      lng_ori: real(leg.lng_ori, `${at}.lng_ori`),
+      lat_ori: real(leg.lat_ori, `${at}.lat_ori`),
+      id_ori: text(leg.id_ori, `${at}.id_ori`),
+      name_dst: text(leg.name_dst, `${at}.name_dst`),
+      lng_dst: real(leg.lng_dst, `${at}.lng_dst`),
+      lat_dst: real(leg.lat_dst, `${at}.lat_dst`),
+      id_dst: text(leg.id_dst, `${at}.id_dst`),
+    });
+    r.distance = required(leg.distance, `${at}.distance`);
+    plan.distance = (plan.distance ?? 0) + r.distance;
+    // Seconds to hours: the total keeps every digit, the leg three decimals.
+    const hours = required(leg.duration, `${at}.duration`) / 3600;
+    plan.duration = (plan.duration ?? 0) + hours;
+    r.duration = Number(hours.toFixed(3));
+    r.id_coleta = String(Date.now() + 100);
+    r.coordinates = list(leg.coordinates, `${at}.coordinates`).map((p, j) =>
+      point(p, `${at}.coordinates[${j}]`),
+    );
+    rotas.push(r);
+  });
+}
+
+/** Replaces the plan's stops; a failure part-way keeps the stops built so far. */
+function rebuildStops(plan: PlanViagem, stops: unknown) {
+  const places: PlaceDetail[] = [];
+  plan.places = places;
+  list(stops, 'places').forEach((v, i) => {
+    const at = `places[${i}]`;
+    const s = object(v, at);
+    places.push(
+      new PlaceDetail({
+        id: text(s.id, `${at}.id`),
+        id_viagem: text(s.id_viagem, `${at}.id_viagem`),
+        order: integer(s.order, `${at}.order`),
+        longitude: real(s.longitude, `${at}.longitude`),
+        latitude: real(s.latitude, `${at}.latitude`),
+        address: text(s.address, `${at}.address`),
+        name: text(s.name, `${at}.name`),
+        distance: real(s.distance, `${at}.distance`),
+        duration: real(s.duration, `${at}.duration`),
+        tipoRota:
+          typeof s.tipoRota === 'number' && Number.isInteger(s.tipoRota)
+            ? EnumTipoRota.fromCodigo(s.tipoRota)
+            : undefined,
+      }),
+    );
+  });
+}
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class RouteApi {
+  /** Sends the whole plan and takes the service's order of the stops. */
+  async roterizar(plan: PlanViagem): Promise<RouteResult> {
+    const result: RouteResult = { message: 'Ok' };
+    try {
+      const envelope = await RestApi.sendRest('/maps/get_matrix_v2', plan.toMap());
+      if (envelope.content === undefined) {
+        result.message = String(envelope.message);
+        return result;
+      }
+      if (envelope.content.message === 'success') {
+        const data = object(envelope.content.plan_viagem, 'plan_viagem');
+        const idViagem = text(data.id_viagem, 'plan_viagem.id_viagem');
+        rebuildLegs(plan, data.rotas, idViagem, pointFromObject);
+        rebuildStops(plan, data.places);
+      }
+      result.plan_viagem = plan;
+    } catch (e) {
+      return { message: describe(e) };
+    }
+    return result;
+  }
+
+  /** Sends the order the user set (`body` from the ordering dialog) and routes it as it is. */
+  async reroterizar(plan: PlanViagem, body: Record<string, unknown>): Promise<RouteResult> {
+    const result: RouteResult = { message: 'Ok' };
+    try {
+      const envelope = await RestApi.sendRest('/maps/roteriza_reoder', body);
+      if (envelope.content === undefined) {
+        result.message = String(envelope.message);
+        return result;
+      }
+      if (envelope.content.message === 'Ok') {
+        rebuildLegs(plan, envelope.content.routes, plan.id, pointFromPair);
+        rebuildStops(plan, envelope.content.places);
+      }
+      result.plan_viagem = plan;
+    } catch (e) {
+      return { message: describe(e) };
+    }
+    return result;
+  }
+}
