@@ -1,8 +1,12 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import * as b from '../../test/builders.ts';
 import { BoxObject, type FieldWriter } from '../store/codec.ts';
 import { crc32 } from '../store/crc32.ts';
-import { BoxStore, MemoryBoxFiles, isBoxError } from '../store/index.ts';
+import { NodeBoxFiles } from '../store/files/node.ts';
+import { BoxStore, isBoxError } from '../store/index.ts';
 import { Configuracoes } from './configuracoes.ts';
 import { EnumOperation } from './enum_operation.ts';
 import { EnumTipoRota } from './enum_tipo_rota.ts';
@@ -14,12 +18,31 @@ import { registerRecordKinds } from './registry.ts';
 import { Usuario } from './usuario.ts';
 import { Empresa } from './empresa.ts';
 
-const HOME = '/data';
-const stores: BoxStore[] = [];
+/** A folder of real box files; each store opened on it is closed after the test. */
+class Disk {
+  private constructor(readonly home: string) {}
 
-async function openStore(files: MemoryBoxFiles): Promise<BoxStore> {
-  const store = new BoxStore({ files, log: () => {} });
-  await store.initHome(HOME);
+  static async make(): Promise<Disk> {
+    const disk = new Disk(await mkdtemp(join(tmpdir(), 'tarvoli-model-')));
+    homes.push(disk.home);
+    return disk;
+  }
+
+  read(box: string): Promise<Uint8Array> {
+    return readFile(join(this.home, `${box.toLowerCase()}.box`));
+  }
+
+  write(box: string, bytes: Uint8Array): Promise<void> {
+    return writeFile(join(this.home, `${box.toLowerCase()}.box`), bytes);
+  }
+}
+
+const stores: BoxStore[] = [];
+const homes: string[] = [];
+
+async function openStore(disk: Disk): Promise<BoxStore> {
+  const store = new BoxStore({ files: new NodeBoxFiles(), log: () => {} });
+  await store.initHome(disk.home);
   registerRecordKinds(store);
   stores.push(store);
   return store;
@@ -27,6 +50,7 @@ async function openStore(files: MemoryBoxFiles): Promise<BoxStore> {
 
 afterEach(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()));
+  await Promise.all(homes.splice(0).map((h) => rm(h, { recursive: true, force: true })));
 });
 
 function entry(name: string): RecordKindEntry {
@@ -37,12 +61,12 @@ function entry(name: string): RecordKindEntry {
 
 /** Puts `value` into a fresh box of its kind, closes the store and reads the file back. */
 async function throughFile<T extends object>(name: string, value: T): Promise<T | undefined> {
-  const files = new MemoryBoxFiles();
+  const disk = await Disk.make();
   const kind = entry(name).codec.kind;
-  const first = await openStore(files);
+  const first = await openStore(disk);
   await (await first.openBox(name, kind)).put('k', value);
   await first.close();
-  const second = await openStore(files);
+  const second = await openStore(disk);
   return (await second.openBox(name, kind)).get('k') as T | undefined;
 }
 
@@ -142,7 +166,7 @@ describe('registration', () => {
   });
 
   it('is accepted by the store once, and refused a second time', async () => {
-    const store = await openStore(new MemoryBoxFiles());
+    const store = await openStore(await Disk.make());
     expect(() => registerRecordKinds(store)).toThrow(/already registered/);
   });
 });
@@ -194,7 +218,7 @@ function layout(e: RecordKindEntry, value: object): string[] {
 }
 
 const r = 'record';
-const LAYOUTS: Record<string, string[]> = {
+const LAYOUTS: Record<string, (string | null)[]> = {
   TipoVeiculo: [
     'text',
     'text',
@@ -338,11 +362,11 @@ describe('field layouts', () => {
   ])(
     'the stored form of an empty %s holds %i absent fields at the right indices',
     async (name, count, indices) => {
-      const files = new MemoryBoxFiles();
-      const store = await openStore(files);
+      const disk = await Disk.make();
+      const store = await openStore(disk);
       const e = entry(name);
       await (await store.openBox(name, e.codec.kind)).put(0, blank(e));
-      const bytes = files.peek(`${HOME}/${name.toLowerCase()}.box`)!;
+      const bytes = await disk.read(name);
       // length (4), integer key (5), type byte, then the field table
       expect(bytes[9]).toBe(32 + e.typeId);
       expect([...bytes.subarray(10, bytes.length - 4)]).toEqual([
@@ -383,10 +407,10 @@ function frame(key: string, value: number[]): Uint8Array {
 }
 
 async function openWith(name: string, value: number[]) {
-  const files = new MemoryBoxFiles();
-  files.poke(`${HOME}/${name.toLowerCase()}.box`, frame('k', value));
-  const store = await openStore(files);
-  return { files, store, box: await store.openBox(name, entry(name).codec.kind) };
+  const disk = await Disk.make();
+  await disk.write(name, frame('k', value));
+  const store = await openStore(disk);
+  return { disk, store, box: await store.openBox(name, entry(name).codec.kind) };
 }
 
 describe('strict reading', () => {
@@ -438,9 +462,9 @@ describe('strict reading', () => {
     ['a stop type of the wrong enumeration', 'PlaceDetail', V.record(14, [7, V.enumValue(12, 1)])],
     ['a single point where the route line belongs', 'Rotas', V.record(5, [12, V.record(4)])],
   ])('%s fails the open of the box', async (_case, name, value) => {
-    const files = new MemoryBoxFiles();
-    files.poke(`${HOME}/${name.toLowerCase()}.box`, frame('k', value));
-    const store = await openStore(files);
+    const disk = await Disk.make();
+    await disk.write(name, frame('k', value));
+    const store = await openStore(disk);
     const err = await store.openBox(name, entry(name).codec.kind).catch((e: unknown) => e);
     expect(isBoxError(err, 'FRAME_UNDECODABLE'), String(err)).toBe(true);
     expect(store.isBoxOpen(name)).toBe(false);
@@ -459,18 +483,18 @@ describe('strict reading', () => {
   });
 
   it('EnumOperation always writes the byte 0', async () => {
-    const files = new MemoryBoxFiles();
-    const store = await openStore(files);
+    const disk = await Disk.make();
+    const store = await openStore(disk);
     await (await store.openBox('op', EnumOperation)).put('k', EnumOperation.atualizar_usuario);
-    const bytes = files.peek(`${HOME}/op.box`)!;
+    const bytes = await disk.read('op');
     expect([...bytes.subarray(bytes.length - 6, bytes.length - 4)]).toEqual([52, 0]);
   });
 });
 
 describe('in-memory-only fields', () => {
   it('a Usuario read from its file lacks the passwords, while the open box still has them', async () => {
-    const files = new MemoryBoxFiles();
-    const store = await openStore(files);
+    const disk = await Disk.make();
+    const store = await openStore(disk);
     const box = await store.openBox('usuario', Usuario);
     const u = b.makeUsuario({ senha: 'Segredo#1', senha2: 'Segredo#1' });
     await box.put('dev', u);
@@ -478,31 +502,31 @@ describe('in-memory-only fields', () => {
     expect(box.get('dev')!.senha2).toBe('Segredo#1');
     await store.close();
 
-    const back = (await (await openStore(files)).openBox('usuario', Usuario)).get('dev')!;
+    const back = (await (await openStore(disk)).openBox('usuario', Usuario)).get('dev')!;
     expect(back.senha).toBeUndefined();
     expect(back.senha2).toBeUndefined();
     expect(fields(back)).toEqual(fields(new Usuario({ ...u, ...noPasswords })));
-    expect(new TextDecoder().decode(files.peek(`${HOME}/usuario.box`))).not.toContain('Segredo');
+    expect(new TextDecoder().decode(await disk.read('usuario'))).not.toContain('Segredo');
   });
 
   it('a Configuracoes read from its file lacks the secrets, while the open box still has them', async () => {
-    const files = new MemoryBoxFiles();
-    const store = await openStore(files);
+    const disk = await Disk.make();
+    const store = await openStore(disk);
     const box = await store.openBox('configuracoes', Configuracoes);
     const c = b.makeConfiguracoes();
     await box.put('1', c);
     expect(fields(box.get('1'))).toEqual(fields(b.makeConfiguracoes()));
     await store.close();
 
-    const back = (await (await openStore(files)).openBox('configuracoes', Configuracoes)).get('1')!;
+    const back = (await (await openStore(disk)).openBox('configuracoes', Configuracoes)).get('1')!;
     const secrets = { api_pass: undefined, mqtt_pass: undefined, google_api_key: undefined };
     expect(fields(back)).toEqual(fields(b.makeConfiguracoes(secrets)));
-    const text = new TextDecoder().decode(files.peek(`${HOME}/configuracoes.box`));
+    const text = new TextDecoder().decode(await disk.read('configuracoes'));
     for (const s of ['app-pass', 'mqtt-pass', 'google-key']) expect(text).not.toContain(s);
   });
 
   it('an older file holding passwords is read as it is, and the next write drops them', async () => {
-    const { files, store, box } = await openWith(
+    const { disk, store, box } = await openWith(
       'Usuario',
       V.record(8, [0, V.text('dev')], [4, V.text('velha')], [5, V.text('velha')]),
     );
@@ -510,7 +534,7 @@ describe('in-memory-only fields', () => {
     expect([u.senha, u.senha2]).toEqual(['velha', 'velha']);
     await box.put('k', u);
     await store.close();
-    const back = (await (await openStore(files)).openBox('Usuario', Usuario)).get('k')!;
+    const back = (await (await openStore(disk)).openBox('Usuario', Usuario)).get('k')!;
     expect([back.id, back.senha, back.senha2]).toEqual(['dev', undefined, undefined]);
   });
 
@@ -544,16 +568,16 @@ describe('the worked example', () => {
     new Posicao({ id: '9999999999', address: 'Rua A', latitude: -23.5, longitude: -46.625 });
 
   it('a Posicao put into an empty box is exactly the 71-byte frame', async () => {
-    const files = new MemoryBoxFiles();
-    const store = await openStore(files);
+    const disk = await Disk.make();
+    const store = await openStore(disk);
     await (await store.openBox('posicao', Posicao)).put('9999999999', posicao());
-    expect([...files.peek(`${HOME}/posicao.box`)!]).toEqual(bytes);
+    expect([...(await disk.read('posicao'))]).toEqual(bytes);
   });
 
   it('the 71-byte frame reads as that Posicao', async () => {
-    const files = new MemoryBoxFiles();
-    files.poke(`${HOME}/posicao.box`, new Uint8Array(bytes));
-    const box = await (await openStore(files)).openBox('posicao', Posicao);
+    const disk = await Disk.make();
+    await disk.write('posicao', new Uint8Array(bytes));
+    const box = await (await openStore(disk)).openBox('posicao', Posicao);
     expect(box.keys()).toEqual(['9999999999']);
     expect(fields(box.get('9999999999'))).toEqual(fields(posicao()));
   });
