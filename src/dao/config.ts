@@ -1,0 +1,155 @@
+import { appStore } from '../init/appstore.ts';
+import { Configuracoes } from '../model/configuracoes.ts';
+import { TipoVeiculo } from '../model/tipo_veiculo.ts';
+import { assetsPort, AssetError } from '../platform/assets/index.ts';
+import { CONFIG_BOX, CONFIG_KEY } from './configuracoes.ts';
+import { RestApi } from './restapi.ts';
+import { readReal, readText } from './veiculo.ts';
+
+export const CONFIG_ASSET = 'config/config.json';
+
+/** The members of the configuration asset, in the order they are copied into the record. */
+export const CONFIG_MEMBERS = [
+  'api_host',
+  'api_pass',
+  'api_user',
+  'mqtt_host',
+  'mqtt_user',
+  'mqtt_pass',
+  'google_api_key',
+  'google_url',
+] as const;
+
+export type ConfigErrorCode =
+  | 'CONFIG_MISSING'
+  | 'CONFIG_UNREADABLE'
+  | 'CONFIG_NOT_JSON'
+  | 'CONFIG_NOT_OBJECT'
+  | 'CONFIG_MEMBER_NOT_TEXT'
+  | 'CONFIG_RECORD_MISSING';
+
+/** A configuration that cannot be used; the message is meant for the user. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+  constructor(
+    readonly code: ConfigErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'nulo';
+  if (Array.isArray(v)) return 'uma lista';
+  const names: Record<string, string> = {
+    number: 'um número',
+    boolean: 'um valor lógico',
+    object: 'um objeto',
+  };
+  return names[typeof v] ?? typeof v;
+}
+
+export class ConfigDAO {
+  /** The decoded configuration asset: a JSON object (its members are checked by the caller). */
+  static async getConfig(): Promise<Record<string, unknown>> {
+    let text: string;
+    try {
+      text = (await (await assetsPort.get()).readText({ key: CONFIG_ASSET })).text;
+    } catch (e) {
+      if (e instanceof AssetError && e.code === 'ASSET_MISSING') {
+        throw new ConfigError(
+          'CONFIG_MISSING',
+          `O arquivo de configuração ${CONFIG_ASSET} não existe.`,
+        );
+      }
+      throw new ConfigError(
+        'CONFIG_UNREADABLE',
+        `Não foi possível ler o arquivo de configuração ${CONFIG_ASSET}: ${e instanceof Error ? e.message : e}`,
+      );
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (e) {
+      throw new ConfigError(
+        'CONFIG_NOT_JSON',
+        `O arquivo de configuração ${CONFIG_ASSET} não é um JSON válido (${e instanceof Error ? e.message : e}).`,
+      );
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new ConfigError(
+        'CONFIG_NOT_OBJECT',
+        `O arquivo de configuração ${CONFIG_ASSET} deve conter um objeto JSON, mas contém ${kindOf(value)}.`,
+      );
+    }
+    return value as Record<string, unknown>;
+  }
+
+  /**
+   * A new configuration record from the asset's members. A member left out leaves its field
+   * unset; one that is present but not text is refused.
+   */
+  static recordFromAsset(asset: Record<string, unknown>): Configuracoes {
+    const record = new Configuracoes();
+    for (const member of CONFIG_MEMBERS) {
+      if (!Object.hasOwn(asset, member)) continue;
+      const v = asset[member];
+      if (typeof v !== 'string') {
+        throw new ConfigError(
+          'CONFIG_MEMBER_NOT_TEXT',
+          `No arquivo de configuração ${CONFIG_ASSET}, "${member}" deve ser um texto, mas é ${kindOf(v)}.`,
+        );
+      }
+      record[member] = v;
+    }
+    return record;
+  }
+
+  /** The stored configuration record; fails when there is none. */
+  static async getHConfig(): Promise<Configuracoes> {
+    const box = await appStore().openBox(CONFIG_BOX, Configuracoes);
+    const record = box.get(CONFIG_KEY);
+    if (!record) {
+      throw new ConfigError('CONFIG_RECORD_MISSING', 'Configuração do aplicativo não encontrada.');
+    }
+    return record;
+  }
+
+  /**
+   * Loads the vehicle types of the service's parameters into box `tipoveiculo`, adding only
+   * types not stored yet. True when the whole list was gone through.
+   */
+  static async initDB(): Promise<boolean> {
+    try {
+      const envelope = await RestApi.sendRest('/params/get_params', {});
+      const content = envelope?.content;
+      if (!content) return false;
+      const box = await appStore().openBox('tipoveiculo', TipoVeiculo);
+      const list = content.tipo_veiculos;
+      if (!Array.isArray(list)) throw new Error('a resposta não traz a lista "tipo_veiculos"');
+      for (const element of list) {
+        const el = element as Record<string, unknown>;
+        const tipo = readText(el, 'tipo', true);
+        if (box.has(tipo)) continue;
+        const t = new TipoVeiculo({
+          tipo,
+          descricao: readText(el, 'descricao'),
+          altura: readReal(el, 'altura'),
+          comprimento: readReal(el, 'comprimento'),
+          largura: readReal(el, 'largura'),
+          pesomaximo: readReal(el, 'peso_maximo'),
+          unidadepeso: readText(el, 'unidade_peso'),
+          volumemaximo: readReal(el, 'volume_maximo'),
+          unidadevolume: readText(el, 'unidade_volume'),
+          velocidademaxima: readReal(el, 'velocidade_maxima'),
+        });
+        await box.put(tipo, t);
+      }
+      return true;
+    } catch (e) {
+      console.error('ConfigDAO.initDB: falha ao carregar os tipos de veículo', e);
+      return false;
+    }
+  }
+}

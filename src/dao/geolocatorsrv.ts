@@ -1,0 +1,140 @@
+import { appStore } from '../init/appstore.ts';
+import { Posicao } from '../model/posicao.ts';
+import type { Placemark } from '../platform/geocoder/index.ts';
+import { geocoderPort } from '../platform/geocoder/index.ts';
+import type { GeoPosition, LocationPermission, LocationPort } from '../platform/location/index.ts';
+import { locationPort } from '../platform/location/index.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
+
+export const POSICAO_BOX = 'posicao';
+export const POSICAO_ID = '9999999999';
+
+export type LocationErrorCode =
+  'LOCATION_SERVICES_OFF' | 'LOCATION_PERMISSION_DENIED' | 'PERMISSION_REQUEST_IN_PROGRESS';
+
+export class LocationError extends Error {
+  override readonly name = 'LocationError';
+  constructor(
+    readonly code: LocationErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+// The platform shows one permission prompt at a time; a second request while it waits fails.
+let requestPending = false;
+
+async function requestPermission(loc: LocationPort): Promise<LocationPermission> {
+  if (requestPending) {
+    throw new LocationError(
+      'PERMISSION_REQUEST_IN_PROGRESS',
+      'já existe um pedido de permissão de localização aguardando resposta',
+    );
+  }
+  requestPending = true;
+  try {
+    return (await loc.requestPermission()).permission;
+  } finally {
+    requestPending = false;
+  }
+}
+
+function deviceLanguage(): string {
+  return (typeof navigator !== 'undefined' && navigator.language) || 'pt-BR';
+}
+
+/**
+ * The one-line street address of a placemark: street ", " neighbourhood "," municipality ", "
+ * postal code. A part the geocoder leaves empty is left out with the separator before it.
+ */
+export function addressText(p: Placemark): string | undefined {
+  const parts: [string, string | undefined][] = [
+    ['', p.street],
+    [', ', p.subLocality],
+    [',', p.subAdministrativeArea],
+    [', ', p.postalCode],
+  ];
+  let out = '';
+  for (const [separator, value] of parts) {
+    const v = value?.trim();
+    if (!v) continue;
+    out += (out ? separator : '') + v;
+  }
+  return out || undefined;
+}
+
+/** Location services, the location permission and the geocoder. */
+export class Geolocatorsrv {
+  /** True when location services are on and the permission is held (asking for it if need be). */
+  static async checkPermission(): Promise<boolean> {
+    try {
+      const loc = await locationPort.get();
+      if (!(await loc.isLocationServiceEnabled()).enabled) return false;
+      let { permission } = await loc.checkPermission();
+      if (permission === 'denied') {
+        permission = await requestPermission(loc);
+        if (permission === 'denied') return false;
+      }
+      return permission !== 'deniedForever';
+    } catch (e) {
+      console.debug('Geolocatorsrv.checkPermission', e);
+      return false;
+    }
+  }
+
+  /** The current position, with high accuracy; fails when services are off or not permitted. */
+  static async determinePosition(): Promise<GeoPosition> {
+    const loc = await locationPort.get();
+    if (!(await loc.isLocationServiceEnabled()).enabled) {
+      throw new LocationError(
+        'LOCATION_SERVICES_OFF',
+        'os serviços de localização estão desligados',
+      );
+    }
+    const { permission } = await loc.checkPermission();
+    if (permission === 'denied' || permission === 'deniedForever') {
+      throw new LocationError('LOCATION_PERMISSION_DENIED', 'permissão de localização negada');
+    }
+    return loc.getCurrentPosition({ highAccuracy: true });
+  }
+
+  /** The street address of a position, or undefined when none can be made. */
+  static async getAddressFromLatLng(position: GeoPosition): Promise<string | undefined> {
+    try {
+      const { placemarks } = await (
+        await geocoderPort.get()
+      ).reverse({
+        latitude: position.latitude,
+        longitude: position.longitude,
+        language: deviceLanguage(),
+        apiKey: ConfiguracoesDAO.getConfiguracoes_().google_api_key,
+      });
+      return placemarks.length ? addressText(placemarks[0]) : undefined;
+    } catch (e) {
+      console.debug('Geolocatorsrv.getAddressFromLatLng', e);
+      return undefined;
+    }
+  }
+
+  /** Records the device position under "9999999999" of box `posicao`. Never fails. */
+  static async initPosition(): Promise<void> {
+    try {
+      if (!(await Geolocatorsrv.checkPermission())) return;
+      const position = await Geolocatorsrv.determinePosition();
+      const address = await Geolocatorsrv.getAddressFromLatLng(position);
+      const box = await appStore().openBox(POSICAO_BOX, Posicao);
+      const record = new Posicao({
+        id: POSICAO_ID,
+        address,
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+      box
+        .put(POSICAO_ID, record)
+        .catch((e: unknown) => console.debug('Geolocatorsrv.initPosition', e));
+    } catch (e) {
+      console.debug('Geolocatorsrv.initPosition', e);
+    }
+  }
+}

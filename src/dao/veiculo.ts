@@ -1,0 +1,101 @@
+import { appStore } from '../init/appstore.ts';
+import { TipoVeiculo } from '../model/tipo_veiculo.ts';
+import { RestApi } from './restapi.ts';
+
+export const TIPO_VEICULO_BOX = 'tipo_veiculo';
+
+type JsonObject = Record<string, unknown>;
+
+/** A text member of a service object: absent or null gives undefined, anything else but text fails. */
+export function readText(el: JsonObject, key: string, required: true): string;
+export function readText(el: JsonObject, key: string, required?: boolean): string | undefined;
+export function readText(el: JsonObject, key: string, required = false): string | undefined {
+  const v = el[key];
+  if ((v === undefined || v === null) && !required) return undefined;
+  if (typeof v !== 'string')
+    throw new TypeError(`"${key}" deveria ser um texto: ${JSON.stringify(v)}`);
+  return v;
+}
+
+/** A number member; a number sent as text is refused. */
+export function readReal(el: JsonObject, key: string): number | undefined {
+  const v = el[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number')
+    throw new TypeError(`"${key}" deveria ser um número: ${JSON.stringify(v)}`);
+  return v;
+}
+
+/** The vehicle types the screens list, kept in box `tipo_veiculo`. */
+export class VeiculoDAO {
+  /** Refreshes `tipo_veiculo` from the service; types it no longer sends stay. Never fails. */
+  static async UdpTipoVeiculo(): Promise<void> {
+    try {
+      const envelope = await RestApi.sendRest('/veiculo/get_tipo_veiculos', {});
+      const content = envelope.content;
+      if (!content || content.message !== 'success') return;
+      const tipos = content.tipos as unknown[];
+      for (let i = 0; i < tipos.length; i++) {
+        const el = tipos[i] as JsonObject;
+        const id = readText(el, 'id', true);
+        let t = await VeiculoDAO.GetByTipo(id);
+        if (!t.tipo) t = new TipoVeiculo();
+        t.tipo = id;
+        t.descricao = readText(el, 'descricao');
+        t.altura = readReal(el, 'altura');
+        t.comprimento = readReal(el, 'comprimento');
+        t.largura = readReal(el, 'largura');
+        t.pesomaximo = readReal(el, 'peso_maximo');
+        t.unidadepeso = readText(el, 'unidade_peso');
+        t.volumemaximo = readReal(el, 'volume_maximo');
+        t.unidadevolume = readText(el, 'unidade_volume');
+        t.velocidademaxima = readReal(el, 'velocidade_maxima');
+        t.image = readText(el, 'image');
+        if (t.key === undefined) await VeiculoDAO.addTipoVeiculo(t);
+        else await VeiculoDAO.putTipoVeiculo(t);
+      }
+    } catch (e) {
+      console.debug('VeiculoDAO.UdpTipoVeiculo: atualização interrompida', e);
+    }
+  }
+
+  /** Adds a type under a new store-assigned key; failures are ignored. */
+  static async addTipoVeiculo(t: TipoVeiculo): Promise<void> {
+    try {
+      await (await appStore().openBox(TIPO_VEICULO_BOX, TipoVeiculo)).add(t);
+    } catch (e) {
+      console.debug('VeiculoDAO.addTipoVeiculo', e);
+    }
+  }
+
+  /** Writes a stored type back under its own key; failures are ignored. */
+  static async putTipoVeiculo(t: TipoVeiculo): Promise<void> {
+    try {
+      if (t.key === undefined) throw new Error('tipo de veículo nunca gravado');
+      await (await appStore().openBox(TIPO_VEICULO_BOX, TipoVeiculo)).put(t.key, t);
+    } catch (e) {
+      console.debug('VeiculoDAO.putTipoVeiculo', e);
+    }
+  }
+
+  /** The first stored type with this `tipo`, or a blank unstored one. */
+  static async GetByTipo(tipo: string): Promise<TipoVeiculo> {
+    try {
+      const box = await appStore().openBox(TIPO_VEICULO_BOX, TipoVeiculo);
+      return box.values().find((t) => t.tipo === tipo) ?? new TipoVeiculo();
+    } catch {
+      return new TipoVeiculo();
+    }
+  }
+
+  /** Every stored type in key order, when the box is open already; otherwise none. */
+  static GetTiposVeiculos_(): TipoVeiculo[] {
+    try {
+      const store = appStore();
+      if (!store.isBoxOpen(TIPO_VEICULO_BOX)) return [];
+      return store.box(TIPO_VEICULO_BOX, TipoVeiculo).values();
+    } catch {
+      return [];
+    }
+  }
+}

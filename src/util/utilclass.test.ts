@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshAppStore, storeWithConfig } from '../../test/fixtures/app-store.ts';
+import { FakeDevice } from '../../test/fixtures/fake-ports.ts';
+import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { devicePort } from '../platform/device/index.ts';
+import { getPath } from './util.ts';
+import { NextIdError, Util } from './utilclass.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  devicePort.use(undefined);
+});
+
+describe('Util.getNextId', () => {
+  it.each([
+    ['2026-12-19T19:05:32.123Z', 'f1e2d3c4b5a69788-1797707132123'],
+    ['1970-01-01T00:00:00.007Z', 'f1e2d3c4b5a69788-7'],
+  ])('at %s is the device id, "-" and the milliseconds', async (at, id) => {
+    await storeWithConfig({ topic: 'f1e2d3c4b5a69788' });
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(at) });
+    expect(Util.getNextId()).toBe(id);
+    expect(Util.getNextId()).toBe(id); // nothing makes two in one millisecond unique
+  });
+
+  it('fails without a device id in the configuration', async () => {
+    await storeWithConfig({ api_host: 'http://x' });
+    expect(() => Util.getNextId()).toThrow(NextIdError);
+  });
+
+  it('fails while the configuration box is closed, though the async reader opens it', async () => {
+    const { files } = await storeWithConfig({ topic: 'abc' });
+    await freshAppStore(files); // a new start: same files, no box open yet
+    expect(ConfiguracoesDAO.getConfiguracoes_().topic).toBeUndefined();
+    expect(() => Util.getNextId()).toThrow(NextIdError);
+    expect((await ConfiguracoesDAO.getConfiguracoes()).topic).toBe('abc');
+    expect(Util.getNextId()).toMatch(/^abc-\d+$/);
+  });
+});
+
+describe('device identity', () => {
+  it.each([
+    ['an identifier', 'a1b2c3', 'a1b2c3'],
+    ['none', undefined, undefined],
+  ])('GetID gives %s as the device reports it', async (_, reported, id) => {
+    devicePort.use(Object.assign(new FakeDevice(), { identifier: reported }));
+    expect(await Util.GetID()).toBe(id);
+  });
+
+  it('GetID gives no identifier when the device cannot tell', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = new FakeDevice();
+    broken.getId = () => Promise.reject(new Error('sem permissão'));
+    devicePort.use(broken);
+    expect(await Util.GetID()).toBeUndefined();
+  });
+
+  it('getPath gives the temporary directory', async () => {
+    devicePort.use(new FakeDevice('x', '/data/cache'));
+    expect(await getPath()).toBe('/data/cache');
+  });
+});

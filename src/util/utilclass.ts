@@ -1,0 +1,34 @@
+import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { devicePort } from '../platform/device/index.ts';
+import { DateTime } from '../store/datetime.ts';
+
+/** Raised by `Util.getNextId` when the device identifier cannot be had synchronously. */
+export class NextIdError extends Error {
+  override readonly name = 'NextIdError';
+}
+
+/** App-wide helpers. */
+export class Util {
+  /** The device identifier (the Android ID on a phone); absent when the platform reports none. */
+  static async GetID(): Promise<string | undefined> {
+    try {
+      return (await (await devicePort.get()).getId()).identifier;
+    } catch (e) {
+      console.error('Util.GetID: identificador do aparelho indisponível', e);
+      return undefined;
+    }
+  }
+
+  /**
+   * A new record identifier: the device identifier, "-" and the current time in whole
+   * milliseconds. Two calls within the same millisecond give the same text.
+   */
+  static getNextId(): string {
+    const { topic } = ConfiguracoesDAO.getConfiguracoes_();
+    if (topic === undefined) {
+      throw new NextIdError('identificador do aparelho indisponível (configuração não carregada)');
+    }
+    const ms = Math.floor(DateTime.now().microsecondsSinceEpoch / 1000);
+    return `${topic}-${ms}`;
+  }
+}
