@@ -1,4 +1,5 @@
-import type { Socket } from 'socket.io-client';
+import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
+import { ProcessaSync } from '../dao/processa_sync.ts';
 import {
   appBackgroundFacility,
   FOREGROUND_SERVICE,
@@ -10,9 +11,22 @@ export { onStartServicePrincipal } from './background_ticker.ts';
 export interface BackgroundDeps {
   facility(): BackgroundFacility;
   /** The sync channel's socket; fails when the channel or its socket does not exist yet. */
-  socket(): Pick<Socket, 'connected' | 'connect'>;
+  socket(): { readonly connected: boolean; connect(): unknown };
   /** The periodic work done while the channel is connected. */
   integration(): Promise<void>;
+}
+
+function appDeps(): BackgroundDeps {
+  return {
+    facility: appBackgroundFacility,
+    socket() {
+      const manager = MQTTManager.peekInstance();
+      if (!manager) throw new Error('MQTTManager ainda não criado');
+      if (!manager.socket) throw new Error('MQTTManager ainda sem socket');
+      return manager.socket;
+    },
+    integration: () => new ProcessaSync().integration(),
+  };
 }
 
 /** The background service: configures the foreground service and reacts to its ticks. */
@@ -20,21 +34,13 @@ export class BackgroundServices {
   /** The platform's foreground service facility. */
   static _bgService: BackgroundFacility | undefined;
   private static instance: BackgroundServices | undefined;
-  private static defaults: (() => BackgroundDeps) | undefined;
 
-  constructor(private readonly deps: BackgroundDeps) {}
-
-  static useDefaults(defaults: () => BackgroundDeps): void {
-    BackgroundServices.defaults = defaults;
-  }
+  constructor(private readonly deps: BackgroundDeps = appDeps()) {}
 
   /** The single instance; the first call creates it and starts `_initialize` without waiting. */
   static getInstance(): BackgroundServices {
     if (!BackgroundServices.instance) {
-      if (!BackgroundServices.defaults) {
-        throw new Error('BackgroundServices: serviços do app não configurados');
-      }
-      const service = new BackgroundServices(BackgroundServices.defaults());
+      const service = new BackgroundServices();
       BackgroundServices.instance = service;
       void service._initialize();
     }
@@ -68,5 +74,3 @@ export class BackgroundServices {
     }
   }
 }
-
-export { appBackgroundFacility };

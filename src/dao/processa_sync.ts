@@ -1,0 +1,134 @@
+import { appStore } from '../init/appstore.ts';
+import { SyncModel } from '../model/sync_model.ts';
+import { Usuario } from '../model/usuario.ts';
+import { DateTime } from '../store/datetime.ts';
+import { StateNotice } from './process_notify.ts';
+
+/** Where acknowledgements go: the sync channel's socket. */
+export interface SyncChannel {
+  emit(event: string, ...args: unknown[]): unknown;
+}
+
+/** The operations that update an account (`EnumOperation.atualizar_usuario` is 1). */
+const ACCOUNT_OPERATIONS = new Set<unknown>([1, 2]);
+
+const SERVICE_DATE_TIME = /^(\d+)-(\d+)-(\d+) (\d+):(\d+):(\d+)$/;
+
+/** A push the device cannot apply; it is logged and not acknowledged. */
+export class SyncPushError extends Error {
+  override readonly name = 'SyncPushError';
+}
+
+/**
+ * A local date-time from the service's "yyyy-MM-dd hh:mm:ss", read leniently: fields out of
+ * range roll over into the next ones. "hh" is the 1-to-12 hour without a day-half marker, so 12
+ * is 0 and 13 to 23 stay as written. Undefined when the text does not have that form.
+ */
+export function parseServiceDateTime(text: string): DateTime | undefined {
+  const m = SERVICE_DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  try {
+    return DateTime.local(y, mo, d, h === 12 ? 0 : h, mi, s);
+  } catch {
+    return undefined; // beyond the range of a date-time
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A copied member: absent or null unsets the field; a value of another kind is refused. */
+function copied<K extends 'string' | 'boolean'>(
+  payload: Record<string, unknown>,
+  member: string,
+  kind: K,
+): (K extends 'string' ? string : boolean) | undefined {
+  const v = payload[member];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== kind) throw new SyncPushError(`"${member}" deveria ser ${kind}: ${String(v)}`);
+  return v as K extends 'string' ? string : boolean;
+}
+
+/** The birth date a push leaves on the account; fails on anything but "" or a matching text. */
+function birthDate(payload: Record<string, unknown>, current: DateTime | undefined) {
+  const v = payload.data_nascimento;
+  if (typeof v !== 'string') throw new SyncPushError('"data_nascimento" ausente ou não é texto');
+  if (v === '') return current;
+  const parsed = parseServiceDateTime(v);
+  if (!parsed) throw new SyncPushError(`"data_nascimento" fora do padrão: "${v}"`);
+  return parsed;
+}
+
+/** Applies what the service pushes; a new one handles each incoming event. */
+export class ProcessaSync {
+  constructor(private readonly channel?: SyncChannel) {}
+
+  /**
+   * An account update ("update_sync_app"): operations 1 and 2 update the first stored account
+   * with the pushed login and publish the payload; every handled push is acknowledged with its
+   * "id". A push that cannot be applied changes nothing and is not acknowledged.
+   */
+  async syncU(event: Record<string, unknown>): Promise<void> {
+    try {
+      const { id, payload, operation } = event;
+      if (ACCOUNT_OPERATIONS.has(operation)) {
+        if (!isObject(payload)) throw new SyncPushError('"payload" ausente ou não é um objeto');
+        const box = await appStore().openBox('usuario', Usuario);
+        const login = payload.usuario;
+        // Only a pushed login selects an account: a push without one must not land on an
+        // account that has none yet.
+        const account =
+          typeof login === 'string' ? box.values().find((u) => u.usuario === login) : undefined;
+        if (account) {
+          const key = account.key;
+          if (key === undefined) throw new Error('conta sem chave na caixa');
+          // Everything is checked before anything changes: the box hands out its own instance.
+          const update = {
+            nome: copied(payload, 'nome', 'string'),
+            ativar_notificacao: copied(payload, 'ativar_notificacao', 'boolean'),
+            ativo: copied(payload, 'ativo', 'boolean'),
+            dataNascimento: birthDate(payload, account.dataNascimento),
+          };
+          Object.assign(account, update);
+          box
+            .put(key, account)
+            .catch((e: unknown) => console.debug('ProcessaSync: conta não gravada', e));
+        }
+        StateNotice.getInstance().udp_route({ content: payload });
+      }
+      if (!this.channel) throw new Error('sem canal para confirmar a sincronização');
+      this.channel.emit('update_ret_sync', id);
+    } catch (e) {
+      console.debug('ProcessaSync.syncU: sincronização não aplicada', e);
+    }
+  }
+
+  /** An acknowledgement of a sync record ("update_sync_ret"): marks it synchronised. */
+  async returnSync(event: Record<string, unknown>): Promise<void> {
+    try {
+      const { message, operation, payload, id } = event;
+      if (message !== 'success') return;
+      if (!ACCOUNT_OPERATIONS.has(operation)) return;
+      if (payload === undefined || payload === null) return;
+      const box = await appStore().openBox('sync_model', SyncModel);
+      const record = box.values().find((r) => r.id === id);
+      if (!record || record.key === undefined) return;
+      const before = record.sincronizado;
+      record.sincronizado = true;
+      try {
+        await box.put(record.key, record);
+      } catch (e) {
+        // The box keeps its own instance: put the flag back so it matches the file.
+        record.sincronizado = before;
+        throw e;
+      }
+    } catch (e) {
+      console.debug('ProcessaSync.returnSync: confirmação não registrada', e);
+    }
+  }
+
+  /** The periodic work while the channel is connected: none. */
+  async integration(): Promise<void> {}
+}
