@@ -38,6 +38,8 @@ export default defineConfig({
     __GOOGLE_WEB_BASE__: JSON.stringify(
       process.env.TARVOLI_GOOGLE_BASE ?? 'https://maps.googleapis.com',
     ),
+    // Dev-only routes (the dialog gallery) in a build: the e2e build sets it; a release never does.
+    __DEV_ROUTES__: JSON.stringify(process.env.TARVOLI_DEV_ROUTES === '1'),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  define: { __GOOGLE_WEB_BASE__: JSON.stringify('http://127.0.0.1:8787') },
+  define: { __GOOGLE_WEB_BASE__: JSON.stringify('http://127.0.0.1:8787'), __DEV_ROUTES__: 'true' },
   test: {
     include: [
       'src/**/*.test.ts',

@@ -1,46 +1,32 @@
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './ui/app.tsx';
+import { hideLaunchScreen } from './ui/launch.ts';
+import { StartFailure } from './ui/StartFailure.tsx';
 
-setupIonicReact({ mode: 'md' });
+// The route stack handles the back button itself (see ui/back.ts).
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
-type Loaded = { ok: true; host: string } | { ok: false; reason: string } | undefined;
-
-function Placeholder() {
-  const [loaded, setLoaded] = useState<Loaded>();
-  useEffect(() => {
-    fetch('assets/config/config.json')
-      .then(async (r) => {
-        if (!r.ok) throw new Error(`HTTP ${r.status}`);
-        const c = (await r.json()) as { api_host?: unknown };
-        setLoaded({ ok: true, host: String(c.api_host ?? '') });
-      })
-      .catch((e: unknown) => setLoaded({ ok: false, reason: String(e) }));
-  }, []);
-  return (
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Tarvoli</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {loaded === undefined && <p>Carregando...</p>}
-        {loaded?.ok && <p>Tarvoli em execução. Serviço: {loaded.host}</p>}
-        {loaded && !loaded.ok && (
-          <p role="alert">Falha ao carregar a configuração: {loaded.reason}</p>
-        )}
-      </IonContent>
-    </IonApp>
+export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    // START-UP INTEGRATION POINT: await the start-up order (src/init/start.ts) here.
+  } catch (e) {
+    console.error('start-up failed', e);
+    hideLaunchScreen();
+    root.render(<StartFailure reason={e} />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+void main();

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../ui/Placeholder.tsx';
+
+export function WBuscaFrete() {
+  return <PlaceholderScreen name="WBuscaFrete" />;
+}

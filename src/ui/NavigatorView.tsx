@@ -1,0 +1,184 @@
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { rootNavigator, type AppNavigator, type BuildContext, type Route } from './navigator.ts';
+import './shell.css';
+
+const NavigatorContext = createContext<AppNavigator>(rootNavigator);
+const RouteContext = createContext<Route | null>(null);
+
+/** The navigator the calling component is drawn by. */
+export function useNavigator(): AppNavigator {
+  return useContext(NavigatorContext);
+}
+
+/** What the shared dialogs and services take as their screen context. */
+export function useBuildContext(): BuildContext {
+  return useContext(NavigatorContext);
+}
+
+/** The route the calling component is drawn in. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute called outside a route');
+  return route;
+}
+
+/**
+ * Lets a screen decide whether the back button may close it (true lets it go). Only one guard
+ * per route; the latest one wins.
+ */
+export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    const fn = () => latest.current();
+    route.willPop = fn;
+    return () => {
+      if (route.willPop === fn) route.willPop = undefined;
+    };
+  }, [route]);
+}
+
+// Long enough for the exit animations in shell.css.
+const EXIT_MS = 220;
+
+/**
+ * Draws every route of the stack as a layer. Routes under a screen stay mounted (they keep
+ * their state) but are hidden once the screen above has finished coming in; everything under
+ * the top route is inert, so taps and screen readers only reach the top.
+ */
+export function NavigatorView({ navigator = rootNavigator }: { navigator?: AppNavigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  // Every route drawn, in stack order; routes that just left stay for their exit animation.
+  const [drawn, setDrawn] = useState<readonly Route[]>(routes);
+  const [seen, setSeen] = useState(routes);
+  if (seen !== routes) {
+    setSeen(routes);
+    const next = [...drawn];
+    for (const r of routes) if (!next.includes(r)) next.push(r);
+    setDrawn(next);
+  }
+
+  // The routes present at the first draw replace the launch screen without sliding in.
+  const [initial] = useState(() => new Set(routes));
+
+  useLayoutEffect(() => navigator.attachView(), [navigator]);
+
+  useEffect(() => {
+    const gone = drawn.filter((r) => !r.isActive);
+    if (gone.length === 0) return;
+    const t = setTimeout(() => setDrawn((d) => d.filter((r) => !gone.includes(r))), EXIT_MS);
+    return () => clearTimeout(t);
+  }, [drawn]);
+
+  const current = new Set(routes);
+  const top = routes[routes.length - 1];
+  let topScreenAt = -1;
+  drawn.forEach((r, i) => {
+    if (current.has(r) && !r.isDialog) topScreenAt = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-host">
+        {drawn.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            leaving={!current.has(route)}
+            active={route === top}
+            covered={i < topScreenAt}
+            first={route === routes[0]}
+            initial={initial.has(route)}
+          />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteLayer({
+  route,
+  leaving,
+  active,
+  covered,
+  first,
+  initial,
+}: {
+  route: Route;
+  leaving: boolean;
+  active: boolean;
+  covered: boolean;
+  first: boolean;
+  initial: boolean;
+}) {
+  const inactive = leaving || !active;
+  // Screens load lazily: the route counts as shown when its content, not the fallback, is up.
+  const body = (
+    <Suspense fallback={null}>
+      {route.content()}
+      <Presented route={route} />
+    </Suspense>
+  );
+  const classes = [
+    'nav-layer',
+    `nav-${route.kind}`,
+    leaving && 'nav-leaving',
+    covered && 'nav-covered',
+    first && 'nav-first',
+    initial && 'nav-initial',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <RouteContext.Provider value={route}>
+      <div className={classes} inert={inactive} aria-hidden={inactive || undefined}>
+        {route.isDialog ? <DialogFrame route={route}>{body}</DialogFrame> : body}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function Presented({ route }: { route: Route }) {
+  useLayoutEffect(() => {
+    // Counted as shown once the browser has painted it.
+    const frame = requestAnimationFrame(() => route.markPresented());
+    return () => cancelAnimationFrame(frame);
+  }, [route]);
+  return null;
+}
+
+function DialogFrame({ route, children }: { route: Route; children: ReactNode }) {
+  const outside = () => {
+    if (route.barrierDismissible) route.close();
+  };
+  return (
+    <>
+      <div
+        className="nav-barrier"
+        style={route.barrierColor ? { background: route.barrierColor } : undefined}
+      />
+      <div
+        className="nav-dialog-center"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) outside();
+        }}
+      >
+        <div className="nav-dialog" role="dialog" aria-modal="true" aria-label={route.label}>
+          {children}
+        </div>
+      </div>
+    </>
+  );
+}

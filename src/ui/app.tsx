@@ -1,0 +1,54 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { hasSignedInActiveAccount_ } from '../dao/usuario.ts';
+import { wireBackNavigation } from './back.ts';
+import { ToastHost } from './dialogs/toast.tsx';
+import { hideLaunchScreen } from './launch.ts';
+import { rootNavigator, type RouteOptions } from './navigator.ts';
+import { NavigatorView } from './NavigatorView.tsx';
+import { Rota } from './rota.tsx';
+import { devFirstRoute } from './dev/entry.ts';
+import './theme.css';
+
+export const APP_TITLE = 'Tarvoli';
+/** The one locale the app declares for formatting; every text it shows is Portuguese. */
+export const APP_LOCALE = 'en-US';
+export const THEME_CHANGE_MS = 200;
+
+/** The first screen: the home shell when a stored account is signed in and active. */
+export function firstRouteName(): '/home' | '/login' {
+  return hasSignedInActiveAccount_() ? '/home' : '/login';
+}
+
+function firstRoute(): RouteOptions {
+  // Dev-only routes exist in the dev server and test builds; a release build drops them.
+  const dev =
+    __DEV_ROUTES__ || import.meta.env.DEV ? devFirstRoute(window.location.hash) : undefined;
+  if (dev) return dev;
+  const name = firstRouteName();
+  const build = Rota.getRoute()[name];
+  return { kind: 'screen', name, content: () => build(undefined) };
+}
+
+/** The application shell: the route stack with its first screen, and the toasts above it. */
+export function MyApp() {
+  useState(() => {
+    // Runs once; a second render (strict mode) finds the stack already filled.
+    if (rootNavigator.routes.length > 0) return;
+    document.title = APP_TITLE;
+    rootNavigator.setRoutes(Rota.getRoute());
+    rootNavigator.pushRoute(firstRoute());
+  });
+
+  useEffect(() => {
+    void rootNavigator.routes[0]?.presented.then(() => hideLaunchScreen());
+    return wireBackNavigation(rootNavigator);
+  }, []);
+
+  return (
+    <IonApp className="tv-app">
+      <NavigatorView navigator={rootNavigator} />
+      <ToastHost />
+    </IonApp>
+  );
+}

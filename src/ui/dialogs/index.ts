@@ -1,0 +1,48 @@
+/**
+ * The shared dialogs and messages, as the app's utilities hand them out. `Util` and the free
+ * functions of `util/util.ts` are thin wrappers over these.
+ */
+import { createElement, type ReactElement } from 'react';
+import type { BuildContext } from '../navigator.ts';
+import { showErrorAlert } from './error_alert.tsx';
+import { ProgressDialog } from './progress.tsx';
+import { Shimmer } from './shimmer.tsx';
+
+export { ClipPath, MyClipper, type CustomClipper, type Size } from './clipper.tsx';
+export { showErrorAlert, ERROR_ILLUSTRATION } from './error_alert.tsx';
+export { PROGRESS_MESSAGE, ProgressDialog, progressFacility } from './progress.tsx';
+export { Shimmer } from './shimmer.tsx';
+export { showErrorToast, ToastHost, TOAST_MS } from './toast.tsx';
+
+/** The error alert that only its button, back and Enter close; the button reads "Ok". */
+export function showBlockingErrorAlert(
+  context: BuildContext,
+  title: string,
+  text: string,
+): Promise<void> {
+  return showErrorAlert(context, title, text, { dismissOnOutsideTap: false, confirmText: 'Ok' });
+}
+
+/** The error alert that a tap outside it closes too; the button reads "Okay". */
+export function showDismissibleErrorAlert(
+  context: BuildContext,
+  title: string,
+  text: string,
+): Promise<void> {
+  return showErrorAlert(context, title, text, { dismissOnOutsideTap: true, confirmText: 'Okay' });
+}
+
+/** The bar progress dialog, not yet shown. */
+export function barProgress(context: BuildContext): ProgressDialog {
+  return new ProgressDialog(context, 'bar');
+}
+
+/** The "Aguarde..." progress dialog, not yet shown. */
+export function messageProgress(context: BuildContext): ProgressDialog {
+  return new ProgressDialog(context, 'message');
+}
+
+/** The loading placeholder as an element. */
+export function shimmer(): ReactElement {
+  return createElement(Shimmer);
+}

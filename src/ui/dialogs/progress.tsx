@@ -1,0 +1,98 @@
+import { IonProgressBar, IonSpinner } from '@ionic/react';
+import type { BuildContext, Route } from '../navigator.ts';
+import './dialogs.css';
+
+/** 'bar': a thin indeterminate bar and nothing else; 'message': a spinner and "Aguarde...". */
+export type ProgressLook = 'bar' | 'message';
+
+export const PROGRESS_MESSAGE = 'Aguarde...';
+
+/**
+ * A progress dialog. Whether one is shown is process-wide, not per dialog: any dialog's `hide`
+ * closes the one that is shown, and `show` while one is shown does nothing.
+ */
+export class ProgressDialog {
+  constructor(
+    readonly context: BuildContext,
+    readonly look: ProgressLook,
+  ) {}
+
+  /** Resolves once the dialog is on screen; false when another one was already shown. */
+  show(): Promise<boolean> {
+    return progressFacility.show(this);
+  }
+
+  /** Closes the progress dialog that is shown; false when none was. */
+  hide(): Promise<boolean> {
+    return progressFacility.hide();
+  }
+
+  isShowing(): boolean {
+    return progressFacility.isShowing();
+  }
+}
+
+class ProgressFacility {
+  private shown?: { route: Route; dialog: ProgressDialog };
+
+  isShowing(): boolean {
+    return this.shown !== undefined;
+  }
+
+  /** The dialog whose content is on screen, if any. */
+  get current(): ProgressDialog | undefined {
+    return this.shown?.dialog;
+  }
+
+  async show(dialog: ProgressDialog): Promise<boolean> {
+    if (this.shown) {
+      console.debug('progress dialog already shown: show ignored');
+      return false;
+    }
+    const route: Route = dialog.context.navigator.pushRoute({
+      kind: 'progress',
+      label: PROGRESS_MESSAGE,
+      barrierDismissible: false,
+      userDismissible: false,
+      content: () => (dialog.look === 'bar' ? <BarProgress /> : <MessageProgress />),
+      // Closed some other way (a pop of the top-most route): nothing is shown any more.
+      onRemoved: () => {
+        if (this.shown?.route === route) this.shown = undefined;
+      },
+    });
+    this.shown = { route, dialog };
+    await route.presented;
+    return true;
+  }
+
+  async hide(): Promise<boolean> {
+    const shown = this.shown;
+    if (!shown) {
+      console.debug('no progress dialog shown: hide ignored');
+      return false;
+    }
+    this.shown = undefined;
+    shown.route.close();
+    return true;
+  }
+}
+
+/** The one progress state of the process. */
+export const progressFacility = new ProgressFacility();
+
+function BarProgress() {
+  return (
+    <div className="tv-progress-bar-card">
+      <IonProgressBar type="indeterminate" className="tv-progress-bar" />
+    </div>
+  );
+}
+
+function MessageProgress() {
+  return (
+    <div className="tv-progress-message-card" role="status">
+      <IonSpinner name="circular" className="tv-progress-spinner" />
+      <span className="tv-progress-message">{PROGRESS_MESSAGE}</span>
+    </div>
+  );
+}
