@@ -1,0 +1,20 @@
+import type { RecordCodec } from '../codec.ts';
+
+/** A record kind as the `box` tool sees it: its name, its codec and how to take it apart. */
+export interface ToolKind {
+  name: string;
+  typeId: number;
+  codec: RecordCodec<object>;
+  // fields kinds only: the record's stored fields by name, raw values (DateTime, nested
+  // records, arrays, Map, Uint8Array); and back
+  toFields?(value: object): Record<string, unknown>;
+  fromFields?(fields: Record<string, unknown>): object;
+  // enums only
+  memberName?(value: object): string;
+  memberByName?(name: string): object | undefined;
+}
+
+/** Every record kind the app registers, for the tool to decode and encode by name. */
+export function toolKinds(): ToolKind[] {
+  return [];
+}
