@@ -146,3 +146,34 @@ describe('Places stand-in', () => {
     expect(body.result).toBeUndefined();
   });
 });
+
+describe('Places stand-in with a required key', () => {
+  let sandbox: Sandbox;
+  let base: string;
+
+  beforeAll(async () => {
+    process.env.SANDBOX_GOOGLE_KEY = 'chave-certa';
+    sandbox = await createSandbox({ port: 0, quiet: true });
+    base = await sandbox.listen();
+  });
+  afterAll(async () => {
+    delete process.env.SANDBOX_GOOGLE_KEY;
+    await sandbox.close();
+  });
+
+  it.each([
+    ['the configured key', 'chave-certa', 'OK'],
+    ['another key', 'chave-errada', 'REQUEST_DENIED'],
+    ['an empty key', '', 'REQUEST_DENIED'],
+  ])('answers %s with %s', async (_label, key, status) => {
+    const r = await fetch(`${base}/maps/api/place/autocomplete/json?input=recife&key=${key}`);
+    expect((await r.json()).status).toBe(status);
+  });
+
+  it('lets the app in the browser read its answers (CORS)', async () => {
+    const r = await fetch(`${base}/maps/api/place/autocomplete/json?input=recife&key=x`, {
+      headers: { Origin: 'http://127.0.0.1:5173' },
+    });
+    expect(r.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+  });
+});
