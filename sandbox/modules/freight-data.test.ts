@@ -159,6 +159,11 @@ describe('reverse geocoding stand-in', () => {
     expect(await geocode(latlng)).toEqual({ results: [], status: 'ZERO_RESULTS' });
   });
 
+  it('denies a request without a key', async () => {
+    const r = await (await fetch(`${base}/maps/api/geocode/json?latlng=-23.56,-46.65`)).json();
+    expect(r).toMatchObject({ status: 'REQUEST_DENIED', results: [] });
+  });
+
   it.each(['', 'abc', '-23.5', '95,10'])('refuses the position "%s"', async (latlng) => {
     const r = await geocode(latlng);
     expect(r.status).toBe('INVALID_REQUEST');

@@ -75,10 +75,24 @@ export function reverseResults(st: Street) {
 
 const COORD = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
 
-/** Reverse geocoding in the Google Geocoding web service format, from the street gazetteer. */
+/**
+ * Reverse geocoding in the Google Geocoding web service format, from the street gazetteer. As
+ * the Places stand-in does, it wants a `key` parameter, and only SANDBOX_GOOGLE_KEY when set.
+ */
 export const geocode: SandboxModule = (app) => {
+  const requiredKey = process.env.SANDBOX_GOOGLE_KEY;
   app.get('/maps/api/geocode/json', async (req) => {
     const q = req.query as Record<string, string | undefined>;
+    if (q.key === undefined || (requiredKey !== undefined && q.key !== requiredKey)) {
+      return {
+        results: [],
+        status: 'REQUEST_DENIED',
+        error_message:
+          q.key === undefined
+            ? 'Esta solicitação não inclui uma chave de API.'
+            : 'A chave de API informada é inválida.',
+      };
+    }
     const m = COORD.exec(q.latlng ?? '');
     const lat = m ? Number(m[1]) : NaN;
     const lng = m ? Number(m[2]) : NaN;

@@ -38,7 +38,11 @@ export async function useAppStoreFiles(adapter: BoxFilePort, homePath: string): 
 function platformFiles(): BoxFilePort {
   let loaded: Promise<BoxFilePort> | undefined;
   const adapter = () => {
-    loaded ??= import('../store/files/opfs.ts').then((m) => new m.OpfsBoxFiles());
+    if (!loaded) {
+      // Storage pressure must never evict the boxes.
+      navigator.storage?.persist?.().catch(() => {});
+      loaded = import('../store/files/opfs.ts').then((m) => new m.OpfsBoxFiles());
+    }
     return loaded;
   };
   const call =

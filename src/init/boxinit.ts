@@ -1,0 +1,112 @@
+import { ConfigDAO } from '../dao/config.ts';
+import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { Geolocatorsrv } from '../dao/geolocatorsrv.ts';
+import * as usuarioServices from '../dao/usuario.ts';
+import { VeiculoDAO } from '../dao/veiculo.ts';
+import { Cidade } from '../model/cidade.ts';
+import { Configuracoes } from '../model/configuracoes.ts';
+import { Empresa } from '../model/empresa.ts';
+import { Endereco } from '../model/endereco.ts';
+import { Geocode } from '../model/geocode.ts';
+import { PlaceDetail } from '../model/place_detail.ts';
+import { PlanViagem } from '../model/plan_viagem.ts';
+import { registerRecordKinds } from '../model/registry.ts';
+import { Posicao } from '../model/posicao.ts';
+import { Rotas } from '../model/rotas.ts';
+import { Sugestao } from '../model/sugestao.ts';
+import { SyncModel } from '../model/sync_model.ts';
+import { TipoVeiculo } from '../model/tipo_veiculo.ts';
+import { Transportador } from '../model/transportador.ts';
+import type { Usuario } from '../model/usuario.ts';
+import { Usuario as UsuarioKind } from '../model/usuario.ts';
+import { Veiculo } from '../model/veiculo.ts';
+import { Viagem } from '../model/viagem.ts';
+import type { Kind } from '../store/codec.ts';
+import { getPath } from '../util/util.ts';
+import { Util } from '../util/utilclass.ts';
+import { appStore, appStoreHome } from './appstore.ts';
+
+/** The boxes opened at start-up, in their opening order. */
+export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] = [
+  ['usuario', UsuarioKind],
+  ['tipo_veiculo', TipoVeiculo],
+  ['endereco', Endereco],
+  ['configuracoes', Configuracoes],
+  ['empresa', Empresa],
+  ['rotas', Rotas],
+  ['transportador', Transportador],
+  ['veiculo', Veiculo],
+  ['viagem', Viagem],
+  ['geocode', Geocode],
+  ['place', PlaceDetail],
+  ['sync_model', SyncModel],
+  ['sugestao', Sugestao],
+  ['posicao', Posicao],
+  ['cidade', Cidade],
+  ['planviagem', PlanViagem],
+];
+
+/** What `initAccountData` needs of the stored account. */
+export interface AccountAccess {
+  getUsuarioByDisp(): Promise<Usuario>;
+  put(account: Usuario): Promise<void>;
+}
+
+/** The store start-up. Holds no state of its own. */
+export class BoxInitService {
+  /**
+   * Where `initAccountData` reads and writes the device's account: `UsuarioDAO` of the sign-in
+   * services. Until that service exists in the build, the refresh stops after the vehicle types.
+   */
+  static accounts: AccountAccess | undefined = (
+    usuarioServices as Partial<{ UsuarioDAO: AccountAccess }>
+  ).UsuarioDAO;
+
+  /**
+   * Sets up the store, starts opening the start-up boxes, rebuilds the configuration record from
+   * the asset and starts the vehicle-type loaders. Fails (with a `ConfigError`) when the asset
+   * cannot be used.
+   */
+  async init(): Promise<void> {
+    const store = appStore();
+    await store.initHome(appStoreHome());
+    registerRecordKinds(store);
+    for (const [name, kind] of STARTUP_BOXES) {
+      // Not awaited here; start-up waits for them all before the first screen.
+      store.openBox(name, kind).catch(() => {});
+    }
+    const record = ConfigDAO.recordFromAsset(await ConfigDAO.getConfig());
+    record.topic = await Util.GetID();
+    record.path = await getPath();
+    await ConfiguracoesDAO.put(record);
+    void this.initAccountData();
+    void VeiculoDAO.UdpTipoVeiculo();
+  }
+
+  /**
+   * Loads the vehicle types, then refreshes the position kept in the device's account. Stops
+   * quietly when the types could not be loaded, there is no account, or location is unavailable.
+   */
+  async initAccountData(): Promise<void> {
+    try {
+      if (!(await ConfigDAO.initDB())) return;
+      const accounts = BoxInitService.accounts;
+      if (!accounts) throw new Error('serviço de contas (UsuarioDAO) ausente');
+      const account = await accounts.getUsuarioByDisp();
+      if (account.id === undefined || account.id === '') return;
+      if (!(await Geolocatorsrv.checkPermission())) return;
+      const position = await Geolocatorsrv.determinePosition();
+      const address = await Geolocatorsrv.getAddressFromLatLng(position);
+      account.posicao = new Posicao({
+        name: account.nome,
+        address,
+        id: Util.getNextId(),
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+      await accounts.put(account);
+    } catch (e) {
+      console.debug('BoxInitService.initAccountData', e);
+    }
+  }
+}
