@@ -200,8 +200,6 @@ export class Box<T> {
       this.handle = undefined;
     }
     if (this.lockHandle !== undefined) {
-      // Deleted while still held, so that no other holder's fresh lock file is removed.
-      await files.remove({ path: this.paths.lock }).catch(() => {});
       await files.unlock({ lock: this.lockHandle }).catch(() => {});
       this.lockHandle = undefined;
     }

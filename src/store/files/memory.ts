@@ -203,7 +203,9 @@ export class MemoryBoxFiles implements BoxFilePort {
   }
 
   async unlock({ lock }: { lock: LockHandle }) {
+    const path = this.locks.get(lock);
     this.locks.delete(lock);
+    if (path !== undefined) this.files.delete(path);
     return {};
   }
 }

@@ -56,7 +56,7 @@ function answers(address: string): Promise<boolean> {
 /** Box files on the local file system, through node:fs/promises. */
 export class NodeBoxFiles implements BoxFilePort {
   private readonly handles = new Map<FileHandle, NodeFileHandle>();
-  private readonly locks = new Map<LockHandle, net.Server>();
+  private readonly locks = new Map<LockHandle, { server: net.Server; path: string }>();
   private nextId = 1;
 
   private handle(h: FileHandle): NodeFileHandle {
@@ -242,14 +242,17 @@ export class NodeBoxFiles implements BoxFilePort {
       }
     }
     const lock = this.nextId++;
-    this.locks.set(lock, server);
+    this.locks.set(lock, { server, path });
     return { lock };
   }
 
   async unlock({ lock }: { lock: LockHandle }) {
-    const server = this.locks.get(lock);
+    const held = this.locks.get(lock);
     this.locks.delete(lock);
-    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+    if (!held) return {};
+    // Deleted while still held, so that no new holder's lock file is removed.
+    await fs.rm(held.path, { force: true }).catch(() => {});
+    await new Promise<void>((resolve) => held.server.close(() => resolve()));
     return {};
   }
 }

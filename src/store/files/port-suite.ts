@@ -177,6 +177,7 @@ export const portSuite: SuiteCase[] = [
       await rejectsWith(b.lock({ path }), 'BOX_LOCKED', 'second holder');
       await rejectsWith(a.lock({ path }), 'BOX_LOCKED', 'same holder again');
       await a.unlock({ lock });
+      same((await a.exists({ path })).exists, false, 'lock file deleted on unlock');
       const again = await b.lock({ path });
       await b.unlock(again);
     },

@@ -37,5 +37,6 @@ export interface BoxFilePort {
    * (process, worker, page).
    */
   lock(o: { path: string }): Promise<{ lock: LockHandle }>;
+  /** Releases the lock and deletes its file (quietly, if a new holder already has it). */
   unlock(o: { lock: LockHandle }): Promise<object>;
 }

@@ -148,7 +148,6 @@ async function inspect(
     report.deletedEntries = deleted;
     return { report, entries };
   } finally {
-    await files.remove({ path: t.paths.lock }).catch(() => {});
     await files.unlock({ lock });
   }
 }

@@ -1,0 +1,208 @@
+/// <reference lib="webworker" />
+// Holds the OPFS sync access handles of one OpfsBoxFiles. Sync access handles exist only in
+// dedicated workers, and Chromium grants one per file: that is the box lock.
+import type { OpfsReply, OpfsRequest } from './opfs-protocol.ts';
+
+interface SyncHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type FileEntry = FileSystemFileHandle & {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+  move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+
+class OpError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const handles = new Map<number, SyncHandle>();
+const locks = new Map<number, { handle: SyncHandle; path: string }>();
+let nextId = 1;
+
+function parts(path: string): string[] {
+  return path.split('/').filter((p) => p !== '' && p !== '.');
+}
+
+async function dirOf(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const n of names) dir = await dir.getDirectoryHandle(n, { create });
+  return dir;
+}
+
+async function fileOf(
+  path: string,
+  create: boolean,
+): Promise<{ dir: FileSystemDirectoryHandle; file: FileEntry; name: string }> {
+  const p = parts(path);
+  const name = p.pop();
+  if (!name) throw new OpError('FILE_IO', `no file name in "${path}"`);
+  const dir = await dirOf(p, false);
+  const file = (await dir.getFileHandle(name, { create })) as FileEntry;
+  return { dir, file, name };
+}
+
+function isMissing(e: unknown): boolean {
+  const n = (e as DOMException)?.name;
+  return n === 'NotFoundError' || n === 'TypeMismatchError';
+}
+
+function handle(h: unknown): SyncHandle {
+  const s = handles.get(h as number);
+  if (!s) throw new OpError('FILE_IO', `file handle ${String(h)} is not open`);
+  return s;
+}
+
+const ops: Record<string, (a: Record<string, unknown>) => Promise<Record<string, unknown>>> = {
+  async mkdirs({ path }) {
+    await dirOf(parts(path as string), true);
+    return {};
+  },
+  async exists({ path }) {
+    try {
+      await fileOf(path as string, false);
+      return { exists: true };
+    } catch (e) {
+      if (isMissing(e)) return { exists: false };
+      throw e;
+    }
+  },
+  async remove({ path }) {
+    const p = parts(path as string);
+    const name = p.pop() as string;
+    try {
+      await (await dirOf(p, false)).removeEntry(name);
+    } catch (e) {
+      if (!isMissing(e)) throw e;
+    }
+    return {};
+  },
+  async rename({ from, to }) {
+    const { file } = await fileOf(from as string, false);
+    const t = parts(to as string);
+    const name = t.pop() as string;
+    const dir = await dirOf(t, false);
+    if (!file.move) throw new OpError('FILE_IO', 'this browser cannot move OPFS files');
+    try {
+      await file.move(dir, name);
+    } catch {
+      // Older engines refuse to move onto an existing file. Without it for a moment, the files
+      // are as after a compaction that finished writing but not renaming, which opening settles.
+      await dir.removeEntry(name).catch(() => {});
+      await file.move(dir, name);
+    }
+    return {};
+  },
+  async open({ path, create, truncate }) {
+    const { file } = await fileOf(path as string, create === true);
+    const h = await file.createSyncAccessHandle();
+    if (truncate) h.truncate(0);
+    const id = nextId++;
+    handles.set(id, h);
+    return { handle: id };
+  },
+  async readAll({ handle: h }) {
+    const s = handle(h);
+    const data = new Uint8Array(s.getSize());
+    const n = s.read(data, { at: 0 });
+    return { data: n === data.length ? data : data.slice(0, n) };
+  },
+  async read({ handle: h, position, length }) {
+    const s = handle(h);
+    const size = s.getSize();
+    const at = position as number;
+    const data = new Uint8Array(Math.max(0, Math.min(length as number, size - at)));
+    const n = data.length ? s.read(data, { at }) : 0;
+    return { data: n === data.length ? data : data.slice(0, n) };
+  },
+  async write({ handle: h, position, data }) {
+    const s = handle(h);
+    const bytes = data as Uint8Array;
+    let done = 0;
+    while (done < bytes.length) {
+      const n = s.write(bytes.subarray(done), { at: (position as number) + done });
+      if (n <= 0) throw new OpError('FILE_IO', 'the write made no progress (storage full?)');
+      done += n;
+    }
+    return {};
+  },
+  async truncate({ handle: h, size }) {
+    handle(h).truncate(size as number);
+    return {};
+  },
+  async size({ handle: h }) {
+    return { size: handle(h).getSize() };
+  },
+  async sync({ handle: h }) {
+    handle(h).flush();
+    return {};
+  },
+  async close({ handle: h }) {
+    const s = handles.get(h as number);
+    handles.delete(h as number);
+    s?.close();
+    return {};
+  },
+  async lock({ path }) {
+    const { file } = await fileOf(path as string, true);
+    let h: SyncHandle;
+    try {
+      h = await file.createSyncAccessHandle();
+    } catch (e) {
+      if ((e as DOMException)?.name === 'NoModificationAllowedError') {
+        throw new OpError('BOX_LOCKED', `${String(path)} is locked by another holder`);
+      }
+      throw e;
+    }
+    h.truncate(0);
+    const id = nextId++;
+    locks.set(id, { handle: h, path: path as string });
+    return { lock: id };
+  },
+  async unlock({ lock }) {
+    const held = locks.get(lock as number);
+    locks.delete(lock as number);
+    if (held) {
+      held.handle.close();
+      await ops.remove({ path: held.path }).catch(() => {});
+    }
+    return {};
+  },
+};
+
+self.onmessage = async (ev: MessageEvent<OpfsRequest>) => {
+  const { id, op, args } = ev.data;
+  let reply: OpfsReply;
+  const transfer: Transferable[] = [];
+  try {
+    const fn = ops[op];
+    if (!fn) throw new OpError('FILE_IO', `unknown operation ${op}`);
+    const result = await fn(args);
+    if (result.data instanceof Uint8Array) transfer.push(result.data.buffer as ArrayBuffer);
+    reply = { id, ok: true, result };
+  } catch (e) {
+    if (e instanceof OpError) reply = { id, ok: false, code: e.code, message: e.message };
+    else {
+      const d = e as DOMException;
+      const code = isMissing(e) ? 'FILE_NOT_FOUND' : 'FILE_IO';
+      reply = {
+        id,
+        ok: false,
+        code,
+        message:
+          `${op} ${JSON.stringify(args.path ?? args.from ?? '')}: ${d?.name ?? ''} ${d?.message ?? String(e)}`.trim(),
+      };
+    }
+  }
+  (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer);
+};
