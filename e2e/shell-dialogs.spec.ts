@@ -108,10 +108,10 @@ test.describe('progress dialogs', () => {
     expect(
       await page.evaluate(() => {
         const dev = window.__tarvoliDev!;
-        return dev.created.length === 2 && dev.pr === dev.created[1];
+        return dev.created.length === 2 && dev.util.pr === dev.created[1];
       }),
     ).toBe(true);
-    await page.evaluate(() => window.__tarvoliDev!.pr!.hide());
+    await page.evaluate(() => window.__tarvoliDev!.util.pr.hide());
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await page.evaluate(() => window.__tarvoliDev!.progress.isShowing())).toBe(false);
   });

@@ -1,4 +1,7 @@
-import type { Usuario } from '../model/usuario.ts';
+import { appStore } from '../init/appstore.ts';
+import { Usuario } from '../model/usuario.ts';
+
+export const USUARIO_BOX = 'usuario';
 
 /** True when at least one of the accounts is signed in and active. */
 export function anySignedInActive(accounts: Iterable<Usuario>): boolean {
@@ -8,9 +11,16 @@ export function anySignedInActive(accounts: Iterable<Usuario>): boolean {
 
 /**
  * Whether box "usuario" holds a signed-in, active account (any of them, not only this device's).
- * Synchronous: start-up has the box open before the shell is built.
+ * Synchronous: start-up has the box open before the shell is built; a box that is not open
+ * counts as holding none.
  */
 export function hasSignedInActiveAccount_(): boolean {
-  // INTEGRATION POINT: read box "usuario" of the app-wide store once start-up exposes it.
-  return anySignedInActive([]);
+  try {
+    const store = appStore();
+    if (!store.isBoxOpen(USUARIO_BOX)) return false;
+    return anySignedInActive(store.box(USUARIO_BOX, Usuario).values());
+  } catch (e) {
+    console.error('usuario: contas armazenadas ilegíveis', e);
+    return false;
+  }
 }

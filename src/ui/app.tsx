@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { hasSignedInActiveAccount_ } from '../dao/usuario.ts';
 import { wireBackNavigation } from './back.ts';
-import { ToastHost } from './dialogs/toast.tsx';
+import { ToastHost } from './dialogs/ToastHost.tsx';
 import { hideLaunchScreen } from './launch.ts';
 import { rootNavigator, type RouteOptions } from './navigator.ts';
 import { NavigatorView } from './NavigatorView.tsx';

@@ -1,6 +1,14 @@
 import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
 import { devicePort } from '../platform/device/index.ts';
 import { DateTime } from '../store/datetime.ts';
+import type { ReactElement } from 'react';
+import {
+  barProgress,
+  shimmer,
+  showBlockingErrorAlert,
+  type ProgressDialog,
+} from '../ui/dialogs/index.ts';
+import { rootNavigator, type BuildContext } from '../ui/navigator.ts';
 
 /** Raised by `Util.getNextId` when the device identifier cannot be had synchronously. */
 export class NextIdError extends Error {
@@ -9,6 +17,25 @@ export class NextIdError extends Error {
 
 /** App-wide helpers. */
 export class Util {
+  /** The bar progress dialog most recently made by `waitMessage`; hide it through this. */
+  static pr: ProgressDialog = barProgress(rootNavigator);
+
+  /** The error alert: only "Ok", back and Enter close it. Resolves when it is closed. */
+  static showMessageError(context: BuildContext, title: string, text: string): Promise<void> {
+    return showBlockingErrorAlert(context, title, text);
+  }
+
+  /** Shows the bar progress dialog, kept in `Util.pr`; does not wait for it to appear. */
+  static async waitMessage(context: BuildContext): Promise<void> {
+    Util.pr = barProgress(context);
+    void Util.pr.show();
+  }
+
+  /** The loading placeholder. */
+  static waitShimmer(): ReactElement {
+    return shimmer();
+  }
+
   /** The device identifier (the Android ID on a phone); absent when the platform reports none. */
   static async GetID(): Promise<string | undefined> {
     try {

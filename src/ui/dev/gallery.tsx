@@ -17,18 +17,9 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { StateNotice } from '../../dao/process_notify.ts';
-import {
-  barProgress,
-  ClipPath,
-  messageProgress,
-  MyClipper,
-  progressFacility,
-  shimmer,
-  showBlockingErrorAlert,
-  showDismissibleErrorAlert,
-  showErrorToast,
-  type ProgressDialog,
-} from '../dialogs/index.ts';
+import { showErrorToast, showMessageError, waitMessage } from '../../util/util.ts';
+import { Util } from '../../util/utilclass.ts';
+import { ClipPath, MyClipper, progressFacility, type ProgressDialog } from '../dialogs/index.ts';
 import { rootNavigator } from '../navigator.ts';
 import { useBuildContext } from '../NavigatorView.tsx';
 import { useNotifier } from '../notifier.ts';
@@ -43,8 +34,8 @@ interface DevHandle {
   progress: typeof progressFacility;
   /** Progress dialogs created by the gallery, newest last. */
   created: ProgressDialog[];
-  /** The dialog the landing screen would hide: the last bar dialog created. */
-  pr?: ProgressDialog;
+  /** The class whose `pr` the landing screen hides its dialog through. */
+  util: typeof Util;
 }
 
 declare global {
@@ -53,7 +44,12 @@ declare global {
   }
 }
 
-const dev: DevHandle = { navigator: rootNavigator, progress: progressFacility, created: [] };
+const dev: DevHandle = {
+  navigator: rootNavigator,
+  progress: progressFacility,
+  created: [],
+  util: Util,
+};
 window.__tarvoliDev = dev;
 
 export function DialogGallery() {
@@ -65,23 +61,22 @@ export function DialogGallery() {
 
   const alert = async (kind: 'Util' | 'livre') => {
     note(`alerta ${kind} aberto`);
-    if (kind === 'Util') await showBlockingErrorAlert(context, ALERT_TITLE, ALERT_TEXT);
-    else await showDismissibleErrorAlert(context, 'Erro', 'Preencher o nome da rota!');
+    if (kind === 'Util') await Util.showMessageError(context, ALERT_TITLE, ALERT_TEXT);
+    else await showMessageError(context, 'Erro', 'Preencher o nome da rota!');
     note(`alerta ${kind} fechado`);
   };
 
   const bar = (times: number) => {
     for (let i = 0; i < times; i++) {
-      dev.pr = barProgress(context);
-      dev.created.push(dev.pr);
-      void dev.pr.show();
+      void Util.waitMessage(context);
+      dev.created.push(Util.pr);
     }
     // Nothing a user does closes it; the gallery does after a while.
-    setTimeout(() => void dev.pr?.hide(), 4000);
+    setTimeout(() => void Util.pr.hide(), 4000);
   };
 
   const message = async () => {
-    const dialog = messageProgress(context);
+    const dialog = waitMessage(context);
     dev.created.push(dialog);
     await dialog.show();
     note('aguarde exibido');
@@ -158,7 +153,7 @@ export function DialogGallery() {
           </IonItem>
         </IonList>
         <div className="tv-gallery-shimmer" data-testid="shimmer">
-          {shimmer()}
+          {Util.waitShimmer()}
         </div>
         <IonList inset>
           <IonListHeader>

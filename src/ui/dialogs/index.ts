@@ -4,15 +4,20 @@
  */
 import { createElement, type ReactElement } from 'react';
 import type { BuildContext } from '../navigator.ts';
-import { showErrorAlert } from './error_alert.tsx';
-import { ProgressDialog } from './progress.tsx';
+import { showErrorAlert } from './error_alert.ts';
+import { ProgressDialog } from './progress.ts';
 import { Shimmer } from './shimmer.tsx';
 
 export { ClipPath, MyClipper, type CustomClipper, type Size } from './clipper.tsx';
-export { showErrorAlert, ERROR_ILLUSTRATION } from './error_alert.tsx';
-export { PROGRESS_MESSAGE, ProgressDialog, progressFacility } from './progress.tsx';
+export { showErrorAlert, type ErrorAlertOptions } from './error_alert.ts';
+export {
+  PROGRESS_MESSAGE,
+  ProgressDialog,
+  progressFacility,
+  type ProgressLook,
+} from './progress.ts';
 export { Shimmer } from './shimmer.tsx';
-export { showErrorToast, ToastHost, TOAST_MS } from './toast.tsx';
+export { showErrorToast, TOAST_MS } from './toast.ts';
 
 /** The error alert that only its button, back and Enter close; the button reads "Ok". */
 export function showBlockingErrorAlert(

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../navigator.ts';
-import { ProgressDialog, progressFacility } from './progress.tsx';
+import { ProgressDialog, progressFacility } from './progress.ts';
 
 let nav: AppNavigator;
 const kinds = () => nav.routes.map((r) => r.kind);

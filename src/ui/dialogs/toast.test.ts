@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TOAST_MS, ToastQueue } from './toast.tsx';
+import { TOAST_MS, ToastQueue } from './toast.ts';
 
 function fakeTimers() {
   const pending: { fn: () => void; at: number }[] = [];

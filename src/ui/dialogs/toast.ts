@@ -1,8 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../navigator.ts';
-import './dialogs.css';
 
 /** How long a toast stays, from the moment it is shown. */
 export const TOAST_MS = 3000;
@@ -56,20 +53,4 @@ export const errorToasts = new ToastQueue();
 /** Shows the error toast over the screen and returns at once; it does not block the screen. */
 export function showErrorToast(_context: BuildContext, text: ReactNode): void {
   errorToasts.show(text);
-}
-
-/** Where the toasts are drawn: above every route, at the bottom of the screen. */
-export function ToastHost({ queue = errorToasts }: { queue?: ToastQueue }) {
-  const entries = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
-  return (
-    <div className="tv-toast-host">
-      {entries.map((t) => (
-        <div key={t.id} className="tv-toast" role="alert">
-          <span className="tv-toast-band" />
-          <IonIcon icon={alertCircle} className="tv-toast-icon" aria-hidden="true" />
-          <div className="tv-toast-text">{t.text}</div>
-        </div>
-      ))}
-    </div>
-  );
 }

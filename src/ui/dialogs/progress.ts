@@ -1,11 +1,14 @@
-import { IonProgressBar, IonSpinner } from '@ionic/react';
+import { createElement, lazy } from 'react';
 import type { BuildContext, Route } from '../navigator.ts';
-import './dialogs.css';
+import { PROGRESS_MESSAGE } from './texts.ts';
+
+export { PROGRESS_MESSAGE };
+
+// The look loads with the first dialog shown, so services importing this stay free of the UI kit.
+const ProgressView = lazy(() => import('./progress_view.tsx'));
 
 /** 'bar': a thin indeterminate bar and nothing else; 'message': a spinner and "Aguarde...". */
 export type ProgressLook = 'bar' | 'message';
-
-export const PROGRESS_MESSAGE = 'Aguarde...';
 
 /**
  * A progress dialog. Whether one is shown is process-wide, not per dialog: any dialog's `hide`
@@ -54,7 +57,7 @@ class ProgressFacility {
       label: PROGRESS_MESSAGE,
       barrierDismissible: false,
       userDismissible: false,
-      content: () => (dialog.look === 'bar' ? <BarProgress /> : <MessageProgress />),
+      content: () => createElement(ProgressView, { look: dialog.look }),
       // Closed some other way (a pop of the top-most route): nothing is shown any more.
       onRemoved: () => {
         if (this.shown?.route === route) this.shown = undefined;
@@ -79,20 +82,3 @@ class ProgressFacility {
 
 /** The one progress state of the process. */
 export const progressFacility = new ProgressFacility();
-
-function BarProgress() {
-  return (
-    <div className="tv-progress-bar-card">
-      <IonProgressBar type="indeterminate" className="tv-progress-bar" />
-    </div>
-  );
-}
-
-function MessageProgress() {
-  return (
-    <div className="tv-progress-message-card" role="status">
-      <IonSpinner name="circular" className="tv-progress-spinner" />
-      <span className="tv-progress-message">{PROGRESS_MESSAGE}</span>
-    </div>
-  );
-}

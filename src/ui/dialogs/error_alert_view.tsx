@@ -1,36 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useId } from 'react';
-import type { BuildContext } from '../navigator.ts';
 import { useRoute } from '../NavigatorView.tsx';
 import './dialogs.css';
 
 export const ERROR_ILLUSTRATION = 'assets/images/error_alert.svg';
 
-export interface ErrorAlertOptions {
-  /** A tap outside the alert closes it. */
-  dismissOnOutsideTap: boolean;
-  /** Label of the confirm button. */
-  confirmText: string;
-}
-
-/**
- * Shows the error alert on the caller's navigator and resolves when it is closed, by its
- * button, the back button or the Enter key.
- */
-export async function showErrorAlert(
-  context: BuildContext,
-  title: string,
-  text: string,
-  options: ErrorAlertOptions,
-): Promise<void> {
-  await context.navigator.showDialog({
-    label: title,
-    barrierDismissible: options.dismissOnOutsideTap,
-    content: () => <ErrorAlert title={title} text={text} confirmText={options.confirmText} />,
-  });
-}
-
-function ErrorAlert({
+export default function ErrorAlert({
   title,
   text,
   confirmText,

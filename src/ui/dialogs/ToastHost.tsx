@@ -1,0 +1,21 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useSyncExternalStore } from 'react';
+import { errorToasts, type ToastQueue } from './toast.ts';
+import './dialogs.css';
+
+/** Where the toasts are drawn: above every route, at the bottom of the screen. */
+export function ToastHost({ queue = errorToasts }: { queue?: ToastQueue }) {
+  const entries = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  return (
+    <div className="tv-toast-host">
+      {entries.map((t) => (
+        <div key={t.id} className="tv-toast" role="alert">
+          <span className="tv-toast-band" />
+          <IonIcon icon={alertCircle} className="tv-toast-icon" aria-hidden="true" />
+          <div className="tv-toast-text">{t.text}</div>
+        </div>
+      ))}
+    </div>
+  );
+}
