@@ -78,7 +78,7 @@ describe('browser back', () => {
   });
 
   it('does not take its own history step back for a user back press', async () => {
-    const { nav, browser } = setUp();
+    const { nav } = setUp();
     void nav.showDialog({ content: () => 'a' });
     nav.pop();
     void nav.showDialog({ content: () => 'b' });
