@@ -23,9 +23,11 @@ const env = {
   TARVOLI_DEV_ROUTES: '1',
 };
 const vite = join(root, 'node_modules', '.bin', 'vite');
+// Parallel runs each build and serve their own folder on their own port; Vite's one-process
+// lock per project would refuse the second.
 const build = spawnSync(
   vite,
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
   {
     cwd: root,
     env,
@@ -33,10 +35,14 @@ const build = spawnSync(
   },
 );
 if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn(vite, ['preview', '--outDir', outDir, '--port', appPort, '--strictPort'], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
+const server = spawn(
+  vite,
+  ['preview', '--outDir', outDir, '--port', appPort, '--strictPort', '--bypass-lock'],
+  {
+    cwd: root,
+    env,
+    stdio: 'inherit',
+  },
+);
 for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => server.kill(s));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { startUp } from './init/start.ts';
 import { MyApp } from './ui/app.tsx';
 import { hideLaunchScreen } from './ui/launch.ts';
 import { StartFailure } from './ui/StartFailure.tsx';
@@ -15,7 +16,7 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   try {
-    // START-UP INTEGRATION POINT: await the start-up order (src/init/start.ts) here.
+    await startUp();
   } catch (e) {
     console.error('start-up failed', e);
     hideLaunchScreen();

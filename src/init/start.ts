@@ -6,6 +6,7 @@ import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
 import { isBoxError } from '../store/index.ts';
 import { appStore } from './appstore.ts';
 import { BoxInitService, STARTUP_BOXES } from './boxinit.ts';
+import { exposeBoxesForTests } from './devhooks.ts';
 
 /** Why the app could not start, in words for the user. */
 export class StartUpError extends Error {
@@ -67,4 +68,5 @@ export async function startUp(deps: StartUpDeps = {}): Promise<void> {
   );
   const failed = opened.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw new StartUpError(reasonOf(failed.reason), failed.reason);
+  exposeBoxesForTests();
 }
