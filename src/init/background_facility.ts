@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** Settings of the foreground service. */
 export interface ForegroundServiceSettings {
   id: number;
@@ -65,7 +67,6 @@ export function appBackgroundFacility(): BackgroundFacility {
       worker.onerror = (e) => console.debug('ticker: erro no worker', e.message);
     },
     async (settings) => {
-      const { Capacitor } = await import('@capacitor/core');
       if (!Capacitor.isNativePlatform()) return;
       const { startNativeForegroundService } = await import('./background_native.ts');
       await startNativeForegroundService(settings);

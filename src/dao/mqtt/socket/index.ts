@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { SyncSocketPort } from './definitions.ts';
 
 export type { CreateSyncSocketOptions, SyncSocketPort } from './definitions.ts';
@@ -5,7 +6,6 @@ export type { CreateSyncSocketOptions, SyncSocketPort } from './definitions.ts';
 /** The adapter for where the app runs, loaded on first use. */
 export async function syncSocketPort(): Promise<SyncSocketPort> {
   if (typeof window === 'undefined') return (await import('./node.ts')).nodeSyncSocket;
-  const { Capacitor } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) return (await import('./native.ts')).nativeSyncSocket;
   return (await import('./web.ts')).webSyncSocket;
 }
