@@ -1,4 +1,6 @@
 import type { RecordCodec } from '../codec.ts';
+import { fromFields, toFields } from '../../model/fields.ts';
+import { RECORD_KINDS } from '../../model/kinds.ts';
 
 /** A record kind as the `box` tool sees it: its name, its codec and how to take it apart. */
 export interface ToolKind {
@@ -16,5 +18,22 @@ export interface ToolKind {
 
 /** Every record kind the app registers, for the tool to decode and encode by name. */
 export function toolKinds(): ToolKind[] {
-  return [];
+  return RECORD_KINDS.map(({ name, typeId, codec }): ToolKind => {
+    if (codec.form === 'enum') {
+      return {
+        name,
+        typeId,
+        codec,
+        memberName: (v) => (v as { name: string }).name,
+        memberByName: (m) => codec.members.find((v) => (v as { name: string }).name === m),
+      };
+    }
+    return {
+      name,
+      typeId,
+      codec,
+      toFields: (v) => toFields(codec, v),
+      fromFields: (f) => fromFields(codec, f),
+    };
+  });
 }
