@@ -6,7 +6,10 @@ export abstract class EnumMember {
     readonly position: number,
     /** The number the service knows the member by. */
     readonly codigo: number,
-  ) {}
+  ) {
+    // Members are shared by every record that holds them.
+    Object.freeze(this);
+  }
 
   protected abstract get prefix(): string;
 
