@@ -206,6 +206,20 @@ test.describe('shell', () => {
     await expect(page.getByRole('banner').getByText('Diálogos')).toBeVisible();
   });
 
+  test('a named route opens over the screen, which comes back on the back button', async ({
+    page,
+  }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'Rota /auth' }).click();
+    await expect(page.getByRole('heading', { name: 'LoginScreen', level: 1 })).toBeVisible();
+    // The screen below keeps its state but is out of reach.
+    await expect(page.getByRole('button', { name: 'Rota /auth' })).toBeHidden();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Util.showMessageError' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+
   test('a screen follows StateNotice through the hook', async ({ page }) => {
     await openGallery(page);
     const data = page.getByTestId('notice-data');

@@ -23,6 +23,7 @@ import { ClipPath, MyClipper, progressFacility, type ProgressDialog } from '../d
 import { rootNavigator } from '../navigator.ts';
 import { useBuildContext } from '../NavigatorView.tsx';
 import { useNotifier } from '../notifier.ts';
+import { seedAccounts } from './seed.ts';
 
 const ALERT_TITLE = 'Atenção';
 const ALERT_TEXT = 'Não foi possível concluir a operação. Verifique sua conexão e tente novamente.';
@@ -36,6 +37,8 @@ interface DevHandle {
   created: ProgressDialog[];
   /** The class whose `pr` the landing screen hides its dialog through. */
   util: typeof Util;
+  /** Stores accounts for the first-screen choice of the next start. */
+  seedAccounts: typeof seedAccounts;
 }
 
 declare global {
@@ -49,6 +52,7 @@ const dev: DevHandle = {
   progress: progressFacility,
   created: [],
   util: Util,
+  seedAccounts,
 };
 window.__tarvoliDev = dev;
 
@@ -132,6 +136,9 @@ export function DialogGallery() {
             }}
           >
             <IonLabel>Dois toasts</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => void context.navigator.pushNamed('/auth')}>
+            <IonLabel>Rota /auth</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => void context.navigator.pushNamed('/nada')}>
             <IonLabel>Rota desconhecida</IonLabel>
