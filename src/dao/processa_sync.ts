@@ -1,8 +1,11 @@
 import { appStore } from '../init/appstore.ts';
 import { SyncModel } from '../model/sync_model.ts';
 import { Usuario } from '../model/usuario.ts';
-import { DateTime } from '../store/datetime.ts';
+import type { DateTime } from '../store/datetime.ts';
 import { StateNotice } from './process_notify.ts';
+import { parseServiceDateTime } from './servicedate.ts';
+
+export { parseServiceDateTime };
 
 /** Where acknowledgements go: the sync channel's socket. */
 export interface SyncChannel {
@@ -12,27 +15,9 @@ export interface SyncChannel {
 /** The operations that update an account (`EnumOperation.atualizar_usuario` is 1). */
 const ACCOUNT_OPERATIONS = new Set<unknown>([1, 2]);
 
-const SERVICE_DATE_TIME = /^(\d+)-(\d+)-(\d+) (\d+):(\d+):(\d+)$/;
-
 /** A push the device cannot apply; it is logged and not acknowledged. */
 export class SyncPushError extends Error {
   override readonly name = 'SyncPushError';
-}
-
-/**
- * A local date-time from the service's "yyyy-MM-dd hh:mm:ss", read leniently: fields out of
- * range roll over into the next ones. "hh" is the 1-to-12 hour without a day-half marker, so 12
- * is 0 and 13 to 23 stay as written. Undefined when the text does not have that form.
- */
-export function parseServiceDateTime(text: string): DateTime | undefined {
-  const m = SERVICE_DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  try {
-    return DateTime.local(y, mo, d, h === 12 ? 0 : h, mi, s);
-  } catch {
-    return undefined; // beyond the range of a date-time
-  }
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
