@@ -14,7 +14,7 @@ import { AssetError, assetsPort, type AssetsPort } from '../platform/assets/inde
 import { devicePort } from '../platform/device/index.ts';
 import { geocoderPort } from '../platform/geocoder/index.ts';
 import { locationPort } from '../platform/location/index.ts';
-import { BoxStore } from '../store/index.ts';
+import { BoxStore, MemoryBoxFiles } from '../store/index.ts';
 import { NodeBoxFiles } from '../store/files/node.ts';
 import { Util } from '../util/utilclass.ts';
 import { appStore, useAppStoreFiles } from './appstore.ts';
@@ -246,6 +246,22 @@ describe('startUp', () => {
     expect(failure.message).toMatch(reason);
     expect(singleton).not.toHaveBeenCalled();
     expect(ConfiguracoesDAO.getConfiguracoes_().api_host).toBeUndefined();
+  });
+
+  it('fails with a plain reason when another window holds the boxes', async () => {
+    const disk = new MemoryBoxFiles();
+    const other = new BoxStore({ files: disk, log: () => {} });
+    await other.initHome(home);
+    registerRecordKinds(other);
+    await other.openBox('usuario', Usuario);
+    await useAppStoreFiles(disk, home);
+    try {
+      const failure = await start().catch((e) => e);
+      expect(failure).toBeInstanceOf(StartUpError);
+      expect(failure.message).toMatch(/já está aberto em outra janela/);
+    } finally {
+      await other.close();
+    }
   });
 
   it('loads the vehicle types into both boxes and records the position, after it resolves', async () => {
