@@ -220,6 +220,16 @@ test.describe('shell', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
   });
 
+  test('a screen that fails says so and can be left', async ({ page }) => {
+    await openGallery(page);
+    await page.getByRole('button', { name: 'Tela com falha' }).click();
+    const failed = page.getByRole('alert');
+    await expect(failed).toContainText('Não foi possível abrir esta tela.');
+    await failed.getByRole('button', { name: 'Voltar' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Tela com falha' })).toBeVisible();
+  });
+
   test('a screen follows StateNotice through the hook', async ({ page }) => {
     await openGallery(page);
     const data = page.getByTestId('notice-data');

@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   Suspense,
   useContext,
@@ -125,10 +126,12 @@ function RouteLayer({
   const inactive = leaving || !active;
   // Screens load lazily: the route counts as shown when its content, not the fallback, is up.
   const body = (
-    <Suspense fallback={null}>
-      {route.content()}
-      <Presented route={route} />
-    </Suspense>
+    <RouteErrorBoundary route={route}>
+      <Suspense fallback={null}>
+        {route.content()}
+        <Presented route={route} />
+      </Suspense>
+    </RouteErrorBoundary>
   );
   const classes = [
     'nav-layer',
@@ -150,6 +153,11 @@ function RouteLayer({
   );
 }
 
+// Focus moves into a dialog, so keys and screen readers start there and not on the screen below.
+function focusOnMount(el: HTMLDivElement | null): void {
+  el?.focus({ preventScroll: true });
+}
+
 function Presented({ route }: { route: Route }) {
   useLayoutEffect(() => {
     // Counted as shown once the browser has painted it.
@@ -157,6 +165,38 @@ function Presented({ route }: { route: Route }) {
     return () => cancelAnimationFrame(frame);
   }, [route]);
   return null;
+}
+
+/** A route whose content fails (or whose chunk cannot load) says so instead of blanking the app. */
+class RouteErrorBoundary extends Component<
+  { route: Route; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error(`route ${this.props.route.name ?? this.props.route.kind} failed`, error);
+    this.props.route.markPresented();
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { route } = this.props;
+    return (
+      <div className="nav-route-failed" role="alert">
+        <p>Não foi possível abrir esta tela.</p>
+        {route.navigator.canPop() && (
+          <button type="button" onClick={() => route.close()}>
+            Voltar
+          </button>
+        )}
+      </div>
+    );
+  }
 }
 
 function DialogFrame({ route, children }: { route: Route; children: ReactNode }) {
@@ -175,7 +215,14 @@ function DialogFrame({ route, children }: { route: Route; children: ReactNode })
           if (e.target === e.currentTarget) outside();
         }}
       >
-        <div className="nav-dialog" role="dialog" aria-modal="true" aria-label={route.label}>
+        <div
+          ref={focusOnMount}
+          className="nav-dialog"
+          role="dialog"
+          aria-modal="true"
+          aria-label={route.label}
+          tabIndex={-1}
+        >
           {children}
         </div>
       </div>

@@ -56,6 +56,10 @@ const dev: DevHandle = {
 };
 window.__tarvoliDev = dev;
 
+function Broken(): never {
+  throw new Error('falha de teste');
+}
+
 export function DialogGallery() {
   const context = useBuildContext();
   const [log, setLog] = useState<string[]>([]);
@@ -139,6 +143,13 @@ export function DialogGallery() {
           </IonItem>
           <IonItem button detail={false} onClick={() => void context.navigator.pushNamed('/auth')}>
             <IonLabel>Rota /auth</IonLabel>
+          </IonItem>
+          <IonItem
+            button
+            detail={false}
+            onClick={() => void context.navigator.push({ content: () => <Broken /> })}
+          >
+            <IonLabel>Tela com falha</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => void context.navigator.pushNamed('/nada')}>
             <IonLabel>Rota desconhecida</IonLabel>
