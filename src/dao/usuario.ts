@@ -1,5 +1,21 @@
+import { createElement } from 'react';
 import { appStore } from '../init/appstore.ts';
+import type { Configuracoes } from '../model/configuracoes.ts';
+import { Empresa } from '../model/empresa.ts';
+import { Endereco } from '../model/endereco.ts';
+import { Posicao } from '../model/posicao.ts';
 import { Usuario } from '../model/usuario.ts';
+import type { GeoPosition } from '../platform/location/index.ts';
+import type { Box } from '../store/box.ts';
+import type { DateTime } from '../store/datetime.ts';
+import type { ProgressDialog } from '../ui/dialogs/index.ts';
+import type { BuildContext } from '../ui/navigator.ts';
+import { showErrorToast } from '../util/util.ts';
+import { Util } from '../util/utilclass.ts';
+import { CONFIG_BOX, ConfiguracoesDAO } from './configuracoes.ts';
+import { Geolocatorsrv, POSICAO_BOX, POSICAO_ID } from './geolocatorsrv.ts';
+import { RestApi, type Envelope } from './restapi.ts';
+import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
 
 export const USUARIO_BOX = 'usuario';
 
@@ -23,4 +39,287 @@ export function hasSignedInActiveAccount_(): boolean {
     console.error('usuario: contas armazenadas ilegíveis', e);
     return false;
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in and the account stored for this device
+// ---------------------------------------------------------------------------------------------
+
+export const LOGIN_PATH = '/user/login_app';
+/** Shown when the service accepted the credentials but the device gave no position. */
+export const LOCATION_NEEDED =
+  'Não foi possível obter sua localização. Ative a localização e tente novamente.';
+export const DEVICE_ID_MISSING =
+  'Não foi possível identificar este aparelho. Reinicie o aplicativo e tente novamente.';
+export const SIGN_IN_FAILED = 'Não foi possível concluir o login. Tente novamente.';
+const REPLY_INVALID = 'Resposta inválida do servidor';
+
+/** A sign-in that cannot complete, with the text the user is shown. */
+export class LoginError extends Error {
+  override readonly name = 'LoginError';
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function invalid(detail: string): LoginError {
+  return new LoginError(`${REPLY_INVALID}: ${detail}.`);
+}
+
+/** A member that must be text when it is there; absent and null both give undefined. */
+function text(o: JsonObject, member: string, where: string): string | undefined {
+  const v = o[member];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw invalid(`"${member}" de ${where} não é texto`);
+  return v;
+}
+
+function flag(o: JsonObject, member: string, where: string): boolean | undefined {
+  const v = o[member];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw invalid(`"${member}" de ${where} não é verdadeiro ou falso`);
+  return v;
+}
+
+function date(
+  o: JsonObject,
+  member: string,
+  parse: typeof parseServiceDate,
+  pattern: string,
+): DateTime | undefined {
+  const v = text(o, member, 'usuario');
+  if (v === undefined || v === '') return undefined;
+  const parsed = parse(v, { ignoreTrailing: true });
+  if (!parsed) throw invalid(`"${member}" fora do padrão ${pattern}: "${v}"`);
+  return parsed;
+}
+
+const ENDERECO_TEXTS = [
+  'bairro',
+  'complemento',
+  'numero',
+  'pais',
+  'rua',
+  'cidade',
+  'cep',
+  'celular',
+  'cod_mun',
+  'email',
+  'estado',
+  'latitude',
+  'longitude',
+] as const;
+
+function enderecoFromReply(v: unknown): Endereco | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isObject(v)) throw invalid('"endereco" não é um objeto');
+  const endereco = new Endereco();
+  for (const m of ENDERECO_TEXTS) endereco[m] = text(v, m, 'endereco');
+  return endereco;
+}
+
+function empresaFromReply(v: unknown): Empresa | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (!isObject(v)) throw invalid('"empresa" não é um objeto');
+  const id = v._id;
+  if (id !== undefined && id !== null && !Number.isSafeInteger(id)) {
+    throw invalid('"_id" de empresa não é um número inteiro');
+  }
+  return new Empresa({
+    id: (id ?? undefined) as number | undefined,
+    razao: text(v, 'razao', 'empresa'),
+    cnpj: text(v, 'cnpj', 'empresa'),
+  });
+}
+
+function perfisFromReply(v: unknown): string[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw invalid('"perfis" não é uma lista');
+  return v.map((p) => {
+    const nome = isObject(p) ? p.nome : undefined;
+    if (typeof nome !== 'string') throw invalid('um elemento de "perfis" não tem "nome" em texto');
+    return nome;
+  });
+}
+
+// Flags the service may leave out or send as null; the account then keeps its default false.
+const OPTIONAL_FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as const;
+
+/**
+ * A new account built from the sign-in reply's "usuario" object. Fails with a `LoginError`
+ * when the object is missing or a member has the wrong kind, so nothing half-read is stored.
+ */
+export function usuarioFromReply(reply: unknown): Usuario {
+  if (!isObject(reply)) throw invalid('a conta não veio na resposta');
+  const u = new Usuario();
+  u.nome = text(reply, 'nome', 'usuario');
+  u.topic = text(reply, 'topic', 'usuario');
+  u.dataCadastro = date(reply, 'data_cadastro', parseServiceDateTime, 'yyyy-MM-dd hh:mm:ss');
+  u.dataNascimento = date(reply, 'data_nascimento', parseServiceDate, 'yyyy-MM-dd');
+  u.senha = text(reply, 'senha', 'usuario');
+  u.perfis = perfisFromReply(reply.perfis);
+  u.cpf = text(reply, 'cpf', 'usuario');
+  u.ispj = flag(reply, 'ispj', 'usuario');
+  for (const f of OPTIONAL_FLAGS) {
+    const v = flag(reply, f, 'usuario');
+    if (v !== undefined) u[f] = v;
+  }
+  u.usuario = text(reply, 'usuario', 'usuario');
+  u.ativo = flag(reply, 'ativo', 'usuario');
+  u.endereco = enderecoFromReply(reply.endereco);
+  u.empresa = empresaFromReply(reply.empresa);
+  return u;
+}
+
+/**
+ * What the user is told when the sign-in fails: the service's own "message" when it sent one,
+ * otherwise the gateway's (possibly empty) text.
+ */
+export function failureMessage(envelope: Envelope): string {
+  const fromService = envelope.content?.message;
+  if (typeof fromService === 'string' && fromService !== '') return fromService;
+  return envelope.message ?? '';
+}
+
+function timeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`sem posição após ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The service's account and the device's storage. Its operations never fail to their callers. */
+export class UsuarioDAO {
+  /**
+   * How long the sign-in waits for a position. Without a limit a device that never gets a fix
+   * would leave the sign-in's undismissable dialog up for good.
+   */
+  static positionTimeoutMs = 30_000;
+
+  /**
+   * Signs in: checks the credentials with the service, stores the account (with the device's
+   * position) under the device identifier as signed in, hides `dialog` and opens "/home". On
+   * any failure it shows the reason in the error toast, stores nothing, and hides `dialog`.
+   */
+  static async login(
+    context: BuildContext,
+    dialog: ProgressDialog,
+    login: string,
+    senha: string,
+  ): Promise<void> {
+    let failure: string;
+    try {
+      const usuario = login.trim();
+      const config = await ConfiguracoesDAO.getConfiguracoes();
+      const envelope = await RestApi.sendRest(LOGIN_PATH, {
+        usuario,
+        senha,
+        topic: config.topic ?? '',
+      });
+      if (envelope.content?.message === 'success') {
+        const box = await appStore().openBox(USUARIO_BOX, Usuario);
+        const id = await Util.GetID();
+        if (!id) throw new LoginError(DEVICE_ID_MISSING);
+        const account = usuarioFromReply(envelope.content.usuario);
+        account.id = id;
+        account.posicao = await UsuarioDAO.signInPosition(account.nome);
+        account.logado = true;
+        await box.put(id, account);
+        await dialog.hide();
+        void context.navigator.pushNamed('/home');
+        return;
+      }
+      failure = failureMessage(envelope);
+    } catch (e) {
+      if (e instanceof LoginError) {
+        console.debug('UsuarioDAO.login', e.message);
+        failure = e.message;
+      } else {
+        console.error('UsuarioDAO.login', e);
+        failure = SIGN_IN_FAILED;
+      }
+    }
+    showErrorToast(
+      context,
+      createElement('span', { style: { color: '#000', fontSize: 14 } }, failure),
+    );
+    if (dialog.isShowing()) await dialog.hide();
+  }
+
+  /**
+   * The device's position, recorded under "9999999999" of box `posicao` (not waiting for the
+   * file) and returned as a copy for the account, which holds its own. Asks for the location
+   * permission when it still may be asked; fails with `LOCATION_NEEDED` when there is no
+   * position to be had.
+   */
+  private static async signInPosition(nome: string | undefined): Promise<Posicao> {
+    let position: GeoPosition;
+    try {
+      if (!(await Geolocatorsrv.checkPermission())) throw new Error('localização indisponível');
+      position = await timeLimit(Geolocatorsrv.determinePosition(), UsuarioDAO.positionTimeoutMs);
+    } catch (e) {
+      console.debug('UsuarioDAO.login: sem posição', e);
+      throw new LoginError(LOCATION_NEEDED);
+    }
+    const address = await Geolocatorsrv.getAddressFromLatLng(position);
+    const fields = {
+      id: POSICAO_ID,
+      name: nome,
+      address,
+      latitude: position.latitude,
+      longitude: position.longitude,
+    };
+    const box = await appStore().openBox(POSICAO_BOX, Posicao);
+    box
+      .put(POSICAO_ID, new Posicao(fields))
+      .catch((e: unknown) => console.debug('UsuarioDAO.login: posição não gravada', e));
+    return new Posicao(fields);
+  }
+
+  /** The account stored under the device identifier, or a new blank one. Never fails. */
+  static async getUsuarioByDisp(): Promise<Usuario> {
+    try {
+      const config = await ConfiguracoesDAO.getConfiguracoes();
+      const box = await appStore().openBox(USUARIO_BOX, Usuario);
+      return deviceAccount(config, box);
+    } catch (e) {
+      console.debug('UsuarioDAO.getUsuarioByDisp', e);
+      return new Usuario();
+    }
+  }
+
+  /** As `getUsuarioByDisp`, from boxes already open only; opens nothing. */
+  static getUsuarioByDisp_(): Usuario {
+    try {
+      const store = appStore();
+      if (!store.isBoxOpen(CONFIG_BOX) || !store.isBoxOpen(USUARIO_BOX)) return new Usuario();
+      return deviceAccount(ConfiguracoesDAO.getConfiguracoes_(), store.box(USUARIO_BOX, Usuario));
+    } catch (e) {
+      console.debug('UsuarioDAO.getUsuarioByDisp_', e);
+      return new Usuario();
+    }
+  }
+
+  /**
+   * Writes an account back under the key it is stored under and waits for the file. An account
+   * never stored has no key and is not written. Failures are only logged.
+   */
+  static async put(account: Usuario): Promise<void> {
+    try {
+      const box = await appStore().openBox(USUARIO_BOX, Usuario);
+      if (account.key === undefined) return;
+      await box.put(account.key, account);
+    } catch (e) {
+      console.debug('UsuarioDAO.put', e);
+    }
+  }
+}
+
+function deviceAccount(config: Configuracoes, box: Box<Usuario>): Usuario {
+  const account = config.topic === undefined ? undefined : box.get(config.topic);
+  return account && account.id !== '' ? account : new Usuario();
 }
