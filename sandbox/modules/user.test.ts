@@ -22,7 +22,7 @@ describe('sandbox /user/login_app', () => {
     const r = await app.inject({ method: 'POST', url: '/user/login_app', payload: body as object });
     return {
       status: r.statusCode,
-      body: r.headers['content-type']?.includes('json') ? r.json() : r.body,
+      body: String(r.headers['content-type']).includes('json') ? r.json() : r.body,
     };
   };
 
