@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { basicMatches } from './auth.ts';
+import { account } from './modules/account.ts';
+import { cidadesModule } from './modules/cidades.ts';
 import { geocode } from './modules/geocode.ts';
 import { health } from './modules/health.ts';
 import { params } from './modules/params.ts';
@@ -24,7 +26,17 @@ export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
 // Paths that are not the freight service's REST API: they take no Basic credentials.
 const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];
 
-export const modules: SandboxModule[] = [health, sync, params, veiculo, geocode, places, routing];
+export const modules: SandboxModule[] = [
+  health,
+  sync,
+  params,
+  veiculo,
+  geocode,
+  places,
+  routing,
+  account,
+  cidadesModule,
+];
 
 export interface Sandbox {
   app: FastifyInstance;
@@ -41,6 +53,14 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
     bodyLimit: 25 * 1024 * 1024,
   });
   await app.register(cors, { origin: settings.origins, methods: ['GET', 'POST', 'OPTIONS'] });
+  // The app shows the body of a refused request as it stands: say it in Portuguese.
+  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
+    if (err.statusCode !== 413) return reply.send(err);
+    return reply
+      .code(413)
+      .type('text/plain; charset=utf-8')
+      .send('Os dados enviados passam do limite de 25 MB.');
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;

@@ -1,6 +1,10 @@
 import type { SandboxSettings } from './settings.ts';
 
-/** An account the sandbox knows; members follow the service's reply objects. */
+/**
+ * An account the sandbox knows; members follow the service's reply objects. A registration
+ * makes one with `verificado` and `ativo` false: it is verified by its SMS code and becomes
+ * active when the registration is completed.
+ */
 export interface SandboxAccount {
   id: number;
   email: string;
@@ -15,6 +19,10 @@ export interface SandboxAccount {
 /** In-process state shared by the service modules; nothing outlives the process. */
 export class SandboxState {
   readonly accounts = new Map<string, SandboxAccount>();
+  /** Mobile numbers (digits only) whose SMS code was confirmed. */
+  readonly verifiedPhones = new Set<string>();
+  /** The last SMS code sent to each mobile number (digits only) and not yet confirmed. */
+  readonly smsCodes = new Map<string, { codigo: string; enviado_em: string }>();
   private nextId = 1;
 
   constructor(settings: SandboxSettings) {
@@ -26,6 +34,7 @@ export class SandboxState {
       verificado: true,
       ativo: true,
     });
+    this.verifiedPhones.add('11987654321');
   }
 
   addAccount(a: Omit<SandboxAccount, 'id'>): SandboxAccount {
