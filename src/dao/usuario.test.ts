@@ -602,3 +602,55 @@ describe('the device account: getUsuarioByDisp, getUsuarioByDisp_ and put', () =
     await expect(UsuarioDAO.put(account)).resolves.toBeUndefined();
   });
 });
+
+describe('UsuarioDAO.prepareDeviceAccount', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    devicePort.use(undefined);
+    vi.restoreAllMocks();
+  });
+
+  it('stores a new account with an empty address under the device identifier, once', async () => {
+    const { store } = await storeWithConfig({ topic: DEVICE });
+    devicePort.use(new FakeDevice(DEVICE));
+    expect(await UsuarioDAO.prepareDeviceAccount()).toBe(true);
+    const first = store.box('usuario', Usuario).get(DEVICE)!;
+    expect(first).toMatchObject({ id: DEVICE, perfis: [], logado: undefined, ispj: false });
+    expect(first.endereco?.toMap()).toEqual(new Endereco().toMap());
+    expect(await UsuarioDAO.prepareDeviceAccount()).toBe(true);
+    expect(store.box('usuario', Usuario).values()).toEqual([first]);
+    expect(store.box('usuario', Usuario).get(DEVICE)).toBe(first);
+  });
+
+  it('leaves a signed-in account as it is', async () => {
+    const { store } = await storeWithConfig({ topic: DEVICE });
+    devicePort.use(new FakeDevice(DEVICE));
+    const box = await store.openBox('usuario', Usuario);
+    const signedIn = makeUsuario({ id: DEVICE, logado: true, nome: 'Ana' });
+    await box.put(DEVICE, signedIn);
+    expect(await UsuarioDAO.prepareDeviceAccount()).toBe(true);
+    expect(box.get(DEVICE)).toBe(signedIn);
+    expect(signedIn).toMatchObject({ logado: true, nome: 'Ana' });
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the device has no identifier',
+      () => devicePort.use(Object.assign(new FakeDevice(), { identifier: undefined })),
+    ],
+    [
+      'the account cannot be written',
+      () => {
+        devicePort.use(new FakeDevice(DEVICE));
+        vi.spyOn(appStore().box('usuario', Usuario), 'put').mockRejectedValue(new Error('cheio'));
+      },
+    ],
+  ])('is false when %s', async (_, setup) => {
+    const { store } = await storeWithConfig({ topic: DEVICE });
+    await store.openBox('usuario', Usuario);
+    setup();
+    expect(await UsuarioDAO.prepareDeviceAccount()).toBe(false);
+  });
+});

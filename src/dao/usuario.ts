@@ -280,6 +280,25 @@ export class UsuarioDAO {
     return new Posicao(fields);
   }
 
+  /**
+   * Makes sure the device has an account record for the registration wizard to fill: a new one
+   * (with an empty address) under the device identifier when there is none; an existing one is
+   * left as it is. False when there is no identifier or the record could not be stored.
+   */
+  static async prepareDeviceAccount(): Promise<boolean> {
+    try {
+      const id = await Util.GetID();
+      if (!id) return false;
+      const box = await appStore().openBox(USUARIO_BOX, Usuario);
+      if (box.get(id)) return true;
+      await box.put(id, new Usuario({ id, endereco: new Endereco() }));
+      return true;
+    } catch (e) {
+      console.debug('UsuarioDAO.prepareDeviceAccount', e);
+      return false;
+    }
+  }
+
   /** The account stored under the device identifier, or a new blank one. Never fails. */
   static async getUsuarioByDisp(): Promise<Usuario> {
     try {
