@@ -10,6 +10,7 @@ import { params } from './modules/params.ts';
 import { places } from './modules/places.ts';
 import { routing } from './modules/routing.ts';
 import { sync } from './modules/sync.ts';
+import { user } from './modules/user.ts';
 import { veiculo } from './modules/veiculo.ts';
 import { settingsFromEnv, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
@@ -36,6 +37,7 @@ export const modules: SandboxModule[] = [
   routing,
   account,
   cidadesModule,
+  user,
 ];
 
 export interface Sandbox {

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SandboxContext } from '../server.ts';
+import { createSandbox, type SandboxContext } from '../server.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { SandboxState } from '../state.ts';
 import { LOGIN_REFUSED, user } from './user.ts';
@@ -90,5 +90,25 @@ describe('sandbox /user/login_app', () => {
     const r = await login(body);
     expect(r.status).toBe(400);
     expect(r.body).toMatch(/^Requisição inválida/);
+  });
+});
+
+describe('the sandbox service', () => {
+  it('answers sign-in behind its Basic credentials', async () => {
+    const sandbox = await createSandbox({ quiet: true, apiUser: 'u', apiPass: 'p' });
+    try {
+      const r = await sandbox.app.inject({
+        method: 'POST',
+        url: '/user/login_app',
+        headers: { authorization: 'Basic ' + Buffer.from('u:p').toString('base64') },
+        payload: {
+          usuario: sandbox.ctx.settings.demoEmail,
+          senha: sandbox.ctx.settings.demoPassword,
+        },
+      });
+      expect(r.json()).toMatchObject({ message: 'success', usuario: { ativo: true } });
+    } finally {
+      await sandbox.close();
+    }
   });
 });
