@@ -16,6 +16,8 @@ import { CONFIG_BOX, ConfiguracoesDAO } from './configuracoes.ts';
 import { Geolocatorsrv, POSICAO_BOX, POSICAO_ID } from './geolocatorsrv.ts';
 import { RestApi, type Envelope } from './restapi.ts';
 import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
+import * as cadastro from './usuario_cadastro.ts';
+import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
 
 export const USUARIO_BOX = 'usuario';
 
@@ -335,6 +337,33 @@ export class UsuarioDAO {
     } catch (e) {
       console.debug('UsuarioDAO.put', e);
     }
+  }
+
+  // Registration: one call per stage of the wizard, each completing with a result map.
+
+  /** Creates the account on the service; the reply says whether the number needs a code. */
+  static newLoginV2(account: Usuario): Promise<ResultadoCadastro> {
+    return cadastro.newLoginV2(account);
+  }
+
+  /** Confirms the SMS code held in the account's `codverificacao`. */
+  static salvar_usuario(account: Usuario): Promise<ResultadoCadastro> {
+    return cadastro.salvar_usuario(account);
+  }
+
+  /** Sends personal data or the registration type; stores the account the service answers. */
+  static salvarCadastro(account: Usuario): Promise<ResultadoCadastro> {
+    return cadastro.salvarCadastro(account);
+  }
+
+  /** Sends the carrier data and documents; stores the carrier in box `transportador`. */
+  static salvarFreteiro(body: CorpoFreteiro): Promise<ResultadoCadastro> {
+    return cadastro.salvarFreteiro(body, () => UsuarioDAO.getUsuarioByDisp());
+  }
+
+  /** Sends the company data and documents; stores the flags and profiles answered. */
+  static salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoCadastro> {
+    return cadastro.salvarDadosEmpresa(body, () => UsuarioDAO.getUsuarioByDisp());
   }
 }
 

@@ -1,0 +1,37 @@
+import { Cidade } from '../model/cidade.ts';
+import { isObject, readFlag } from './reply.ts';
+import { RestApi } from './restapi.ts';
+import { readText } from './veiculo.ts';
+
+/** Reference data of the service. Holds no state. */
+export class Params {
+  /**
+   * The cities the service lists, in its order; nothing is stored. Never fails: a failed
+   * request gives none, and a member that cannot be read ends the list just before it.
+   */
+  static async getCidades(): Promise<Cidade[]> {
+    const cidades: Cidade[] = [];
+    try {
+      const envelope = await RestApi.sendRest('/params/get_cidades', {});
+      const list = envelope.content?.cidades;
+      if (list === undefined || list === null) return cidades;
+      if (!Array.isArray(list)) throw new TypeError('"cidades" deveria ser uma lista');
+      for (const el of list) {
+        if (!isObject(el)) throw new TypeError(`cidade não é um objeto: ${JSON.stringify(el)}`);
+        cidades.push(
+          new Cidade({
+            id: readText(el, 'id'),
+            uf: readText(el, 'uf'),
+            cod_uf: readText(el, 'cod_uf'),
+            cod_mun: readText(el, 'cod_mun'),
+            nome: readText(el, 'nome'),
+            ativo: readFlag(el, 'ativo'),
+          }),
+        );
+      }
+    } catch (e) {
+      console.debug('Params.getCidades: lista interrompida', e);
+    }
+    return cidades;
+  }
+}

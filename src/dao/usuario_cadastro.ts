@@ -1,0 +1,290 @@
+/**
+ * The registration calls of `UsuarioDAO`: each posts one body, reads the envelope, writes what
+ * the reply confirms into boxes `usuario` and `transportador`, and completes with a result map.
+ * None of them raises.
+ */
+import { appStore } from '../init/appstore.ts';
+import { Endereco } from '../model/endereco.ts';
+import { Transportador } from '../model/transportador.ts';
+import { Usuario } from '../model/usuario.ts';
+import { DateTime } from '../store/datetime.ts';
+import { RestApi, type Envelope } from './restapi.ts';
+import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
+import { isObject, readFlag as flag, readObject as object, type JsonObject } from './reply.ts';
+import { readReal, readText } from './veiculo.ts';
+
+export const TRANSPORTADOR_BOX = 'transportador';
+
+/** What a registration call hands its caller; only `state` "Ok" means success. */
+export interface ResultadoCadastro {
+  /** "Ok"; on failure "Err" (new login, verification) or "Error" (the other three). */
+  state: 'Ok' | 'Err' | 'Error';
+  /** On failure the reason to show. */
+  message?: string;
+  /** The account as stored, after verification, personal data and company data. */
+  usuario?: Usuario;
+  /** The service's `userVerify`, after a new login. */
+  verify?: JsonObject;
+}
+
+/** The body of "/freteiro/salvar_freteiro"; documents are standard Base64, "" when none. */
+export interface CorpoFreteiro {
+  transp: JsonObject;
+  foto_rosto: string;
+  file_crlv: string;
+  file_cnh: string;
+  foto_crlv: string;
+  foto_cnh: string;
+  [key: string]: unknown;
+}
+
+/** The body of "/empresa/salvar_documento"; `cnpj` goes as typed, with its mask. */
+export interface CorpoEmpresa {
+  usuario: JsonObject;
+  cnpj: string;
+  razao: string;
+  base_contrato: string;
+  base_cartao: string;
+  [key: string]: unknown;
+}
+
+/** The device's stored account, as `UsuarioDAO.getUsuarioByDisp` reads it. */
+export type ContaDoAparelho = () => Promise<Usuario>;
+
+/** A refusal or a failed request; its message is what the caller shows. */
+class Recusa extends Error {
+  override readonly name = 'Recusa';
+}
+
+const NO_REASON = 'O serviço recusou a operação sem informar o motivo.';
+
+/** The reply's object on "success"; otherwise raises with the service's or the gateway's text. */
+function accepted(envelope: Envelope): JsonObject {
+  const content = envelope.content;
+  if (content && content.message === 'success') return content;
+  const m = content ? content.message : envelope.message;
+  throw new Recusa(typeof m === 'string' && m !== '' ? m : NO_REASON);
+}
+
+/** `perfis`: the `nome` of each member, in order; none when absent. */
+function perfis(el: JsonObject): string[] {
+  const v = el.perfis;
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v))
+    throw new TypeError(`"perfis" deveria ser uma lista: ${JSON.stringify(v)}`);
+  return v.map((p, i) => {
+    if (!isObject(p)) throw new TypeError(`"perfis[${i}]" deveria ser um objeto`);
+    return readText(p, 'nome', true);
+  });
+}
+
+/** A date member: absent or "" gives undefined (keep the field); a text off its pattern fails. */
+function date(
+  el: JsonObject,
+  key: string,
+  parse: (text: string) => DateTime | undefined,
+): DateTime | undefined {
+  const text = readText(el, key);
+  if (text === undefined || text === '') return undefined;
+  const v = parse(text);
+  if (!v) throw new TypeError(`"${key}" fora do padrão de data: "${text}"`);
+  return v;
+}
+
+// The service may send fractions or a zone after the fields it is read by.
+const cadastro = (t: string) => parseServiceDateTime(t, { ignoreTrailing: true });
+const nascimento = (t: string) => parseServiceDate(t, { ignoreTrailing: true });
+
+function addressFrom(e: JsonObject): Endereco {
+  return new Endereco({
+    rua: readText(e, 'rua'),
+    bairro: readText(e, 'bairro'),
+    complemento: readText(e, 'complemento'),
+    numero: readText(e, 'numero'),
+    pais: readText(e, 'pais'),
+    cidade: readText(e, 'cidade'),
+    cep: readText(e, 'cep'),
+    celular: readText(e, 'celular'),
+    cod_mun: readText(e, 'cod_mun'),
+    email: readText(e, 'email'),
+    estado: readText(e, 'estado'),
+    latitude: readText(e, 'latitude'),
+    longitude: readText(e, 'longitude'),
+  });
+}
+
+/** The text form of the carrier's id, which the service may send as a number. */
+function idText(el: JsonObject): string {
+  const v = el.id;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  throw new TypeError(`"id" do transportador deveria ser um texto ou número: ${JSON.stringify(v)}`);
+}
+
+function usuarioBox() {
+  return appStore().openBox('usuario', Usuario);
+}
+
+async function storeUnderId(account: Usuario): Promise<void> {
+  if (!account.id) throw new Error('A conta não tem identificador do aparelho.');
+  await (await usuarioBox()).put(account.id, account);
+}
+
+function failure(state: 'Err' | 'Error', e: unknown): ResultadoCadastro {
+  if (!(e instanceof Recusa)) console.debug('cadastro: operação interrompida', e);
+  return { state, message: e instanceof Error ? e.message : String(e) };
+}
+
+/**
+ * Creates the account on the service. Stored inactive, and verified only when the service
+ * says the number needs no code (`userVerify.status` "Ok").
+ */
+export async function newLoginV2(account: Usuario): Promise<ResultadoCadastro> {
+  try {
+    account.dataCadastro = DateTime.now();
+    const reply = accepted(await RestApi.sendRest('/user/new_user_app', account.toMap()));
+    const verify = object(reply, 'userVerify');
+    if (!verify) return { state: 'Err', message: 'Código de verificação não localizado!' };
+    await usuarioBox();
+    account.ativo = false;
+    account.verificado = verify.status === 'Ok';
+    await storeUnderId(account);
+    return { state: 'Ok', verify };
+  } catch (e) {
+    return failure('Err', e);
+  }
+}
+
+/** Confirms the code typed into `codverificacao`; an empty code is refused without a request. */
+export async function salvar_usuario(account: Usuario): Promise<ResultadoCadastro> {
+  try {
+    if (account.codverificacao === '')
+      return { state: 'Err', message: 'Digite o código verificador!' };
+    const reply = accepted(await RestApi.sendRest('/user/salvar_usuario_first', account.toMap()));
+    const u = object(reply, 'usuario', true);
+    const verificado = flag(u, 'verificado');
+    const dataCadastro = date(u, 'data_cadastro', cadastro);
+    await usuarioBox();
+    account.verificado = verificado;
+    if (dataCadastro) account.dataCadastro = dataCadastro;
+    await storeUnderId(account);
+    return { state: 'Ok', message: readText(reply, 'message'), usuario: account };
+  } catch (e) {
+    return failure('Err', e);
+  }
+}
+
+/** Sends personal data or the registration type and stores the account the service answers. */
+export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastro> {
+  try {
+    const reply = accepted(await RestApi.sendRest('/user/update_usuario', account.toMap()));
+    const u = object(reply, 'usuario', true);
+    const box = await usuarioBox();
+    const stored = account.id ? box.get(account.id) : undefined;
+    if (!stored) throw new Error('A conta deste aparelho não está gravada.');
+    // Read whole before anything changes: the box hands out its own instance.
+    const e = object(u, 'endereco');
+    const update: Partial<Usuario> = {
+      nome: readText(u, 'nome'),
+      topic: readText(u, 'topic'),
+      senha: readText(u, 'senha'),
+      cpf: readText(u, 'cpf'),
+      cbasic: flag(u, 'cbasic'),
+      cfinan: flag(u, 'cfinan'),
+      cjuridic: flag(u, 'cjuridic'),
+      cfrete: flag(u, 'cfrete'),
+      chom: flag(u, 'chom'),
+      usuario: readText(u, 'usuario'),
+      ativo: flag(u, 'ativo'),
+      istrans: flag(u, 'isfreteiro'),
+      perfis: perfis(u),
+      sincronizar: false,
+    };
+    const dataCadastro = date(u, 'data_cadastro', cadastro);
+    const dataNascimento = date(u, 'data_nascimento', nascimento);
+    if (dataCadastro) update.dataCadastro = dataCadastro;
+    if (dataNascimento) update.dataNascimento = dataNascimento;
+    if (e) update.endereco = addressFrom(e);
+    Object.assign(stored, update);
+    await storeUnderId(stored);
+    return { state: 'Ok', message: 'success', usuario: stored };
+  } catch (e) {
+    return failure('Error', e);
+  }
+}
+
+/**
+ * Sends the carrier data and documents; stores the account's carrier flags, then the carrier
+ * record under the text form of the service's id. A failure after the account was stored
+ * leaves it stored.
+ */
+export async function salvarFreteiro(
+  body: CorpoFreteiro,
+  contaDoAparelho: ContaDoAparelho,
+): Promise<ResultadoCadastro> {
+  try {
+    const reply = accepted(await RestApi.sendRest('/freteiro/salvar_freteiro', body));
+    const u = object(reply, 'usuario', true);
+    const t = object(reply, 'transportador', true);
+    const box = await usuarioBox();
+    const account = await contaDoAparelho();
+    if (account.key === undefined) throw new Error('A conta deste aparelho não está gravada.');
+    const update: Partial<Usuario> = {
+      istrans: flag(u, 'isfreteiro'),
+      cfinan: flag(u, 'cfinan'),
+      cbasic: flag(u, 'cbasic'),
+      cfrete: flag(u, 'cfrete'),
+      cjuridic: flag(u, 'cjuridic'),
+      chom: flag(u, 'chom'),
+      cnh: readText(u, 'cnh'),
+    };
+    Object.assign(account, update);
+    await box.put(account.key, account);
+
+    const carrier = new Transportador({
+      id: idText(t),
+      rntc: readText(t, 'rntc'),
+      cpf: readText(t, 'cpf'),
+      cnpj: readText(t, 'cnpj'),
+      regiao: readText(t, 'regiao'),
+      regiao_op: readText(t, 'regiao_op'),
+      estado_op: readText(t, 'estado_op'),
+      reg_lat_op: readReal(t, 'reg_lat_op'),
+      reg_lng_op: readReal(t, 'reg_lng_op'),
+      usuario: account,
+      endereco: account.endereco,
+    });
+    const carriers = await appStore().openBox(TRANSPORTADOR_BOX, Transportador);
+    await carriers.put(carrier.id!, carrier);
+    return { state: 'Ok', message: 'success' };
+  } catch (e) {
+    return failure('Error', e);
+  }
+}
+
+/** Sends the company data and documents and stores the flags and profiles the service answers. */
+export async function salvarDadosEmpresa(
+  body: CorpoEmpresa,
+  contaDoAparelho: ContaDoAparelho,
+): Promise<ResultadoCadastro> {
+  try {
+    const reply = accepted(await RestApi.sendRest('/empresa/salvar_documento', body));
+    await usuarioBox();
+    const u = object(reply, 'usuario', true);
+    const account = await contaDoAparelho();
+    const update: Partial<Usuario> = {
+      cjuridic: flag(u, 'cjuridic'),
+      cfrete: flag(u, 'cfrete'),
+      cbasic: flag(u, 'cbasic'),
+      cfinan: flag(u, 'cfinan'),
+      chom: flag(u, 'chom'),
+      perfis: perfis(u),
+    };
+    if (!account.id) throw new Error('A conta deste aparelho não está gravada.');
+    Object.assign(account, update);
+    await storeUnderId(account);
+    return { state: 'Ok', message: 'success', usuario: account };
+  } catch (e) {
+    return failure('Error', e);
+  }
+}
