@@ -360,6 +360,23 @@ describe('failed writes', () => {
     expect(await b.add(p('c'))).toBe(1);
   });
 
+  it('undoes every put of a burst whose shared append failed, in order', async () => {
+    const { files, box: b } = await box();
+    await b.put('k', p('a'));
+    await b.whenIdle();
+    files.injectFault('write', { after: 1 });
+    const alone = b.put('x', p('x'));
+    const burst = [b.put('k', p('b')), b.put('k', p('c')), b.put('n', p('d'))];
+    await alone;
+    for (const put of burst) await expect(put).rejects.toMatchObject({ code: 'FILE_IO' });
+    expect(b.get('k')?.id).toBe('a');
+    expect(b.keys()).toEqual(['k', 'x']);
+    expect(b.deletedEntries).toBe(0);
+    await b.close();
+    const again = await (await makeStore(files)).store.openBox('pontos', Ponto);
+    expect(ids(again.values())).toEqual(['a', 'x']);
+  });
+
   it('appends the next frame right after the last whole one', async () => {
     const { store, files, box: b } = await box();
     await b.put(1, p('a'));

@@ -48,6 +48,8 @@ type Job =
       hadPrevious: boolean;
       newlyLinked: boolean;
       seq: number;
+      /** The queued put of the same key this one replaced in memory, if any. */
+      supersedes: number | undefined;
       resolve: () => void;
       reject: (e: unknown) => void;
     }
@@ -59,6 +61,11 @@ type Job =
       reject: (e: unknown) => void;
     }
   | { type: 'close'; resolve: () => void; reject: (e: unknown) => void };
+
+type WriteJob = Extract<Job, { type: 'write' }>;
+
+/** Most bytes appended in one write when puts queue up. */
+const MAX_BATCH_BYTES = 1 << 20;
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -343,6 +350,7 @@ export class Box<T> {
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
     if (hadPrevious) this._deletedEntries++;
     const seq = ++this.seq;
+    const supersedes = this.latestPut.get(key);
     this.latestPut.set(key, seq);
     const d = deferred();
     this.queue.push({
@@ -354,6 +362,7 @@ export class Box<T> {
       hadPrevious,
       newlyLinked,
       seq,
+      supersedes,
       resolve: d.resolve,
       reject: d.reject,
     });
@@ -417,7 +426,7 @@ export class Box<T> {
     for (;;) {
       const job = this.queue.shift();
       if (!job) break;
-      if (job.type === 'write') await this.runWrite(job);
+      if (job.type === 'write') await this.runWrites(this.batchFrom(job));
       else if (job.type === 'compact') await this.runCompaction(job);
       else await this.runClose(job);
     }
@@ -427,12 +436,40 @@ export class Box<T> {
     for (const w of waiters) w();
   }
 
-  private async runWrite(job: Extract<Job, { type: 'write' }>): Promise<void> {
+  /**
+   * The write and the writes queued right behind it, up to a size: their frames go to the file
+   * in one append, in call order (group commit), so that a burst of puts does not pay one file
+   * operation (one worker round trip, on OPFS) per put.
+   */
+  private batchFrom(first: WriteJob): WriteJob[] {
+    const batch = [first];
+    let bytes = first.frame.length;
+    for (;;) {
+      const next = this.queue.peek();
+      if (next?.type !== 'write' || bytes + next.frame.length > MAX_BATCH_BYTES) break;
+      this.queue.shift();
+      batch.push(next);
+      bytes += next.frame.length;
+    }
+    return batch;
+  }
+
+  private async runWrites(batch: WriteJob[]): Promise<void> {
     const { files } = this.ctx;
     const at = this.appendAt;
+    let data: Uint8Array;
+    if (batch.length === 1) data = batch[0].frame;
+    else {
+      data = new Uint8Array(batch.reduce((n, j) => n + j.frame.length, 0));
+      let p = 0;
+      for (const j of batch) {
+        data.set(j.frame, p);
+        p += j.frame.length;
+      }
+    }
     try {
       if (this.handle === undefined) throw new BoxError('FILE_IO', 'the box file is not open');
-      await files.write({ handle: this.handle, position: at, data: job.frame });
+      await files.write({ handle: this.handle, position: at, data });
     } catch (e) {
       // A write that failed part-way may have left a partial frame: cut it, so the next frame
       // follows the last whole one. If that fails too, the next open cuts it as a torn tail.
@@ -440,23 +477,38 @@ export class Box<T> {
         await files.truncate({ handle: this.handle, size: at }).catch(() => {});
       }
       this.appendAt = at;
-      this.undo(job);
-      const err = ioError(`box "${this.name}": write of key ${JSON.stringify(job.key)} failed`, e);
-      this.ctx.log(err.message);
-      job.reject(err);
+      const seqs = new Set(batch.map((j) => j.seq));
+      for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i], seqs);
+      for (const job of batch) {
+        const err = ioError(
+          `box "${this.name}": write of key ${JSON.stringify(job.key)} failed`,
+          e,
+        );
+        this.ctx.log(err.message);
+        job.reject(err);
+      }
       return;
     }
-    this.appendAt = at + job.frame.length;
-    this.fileFrames.set(job.key, { position: at, length: job.frame.length });
-    if (this.latestPut.get(job.key) === job.seq) this.latestPut.delete(job.key);
-    job.resolve();
+    let p = at;
+    for (const job of batch) {
+      this.fileFrames.set(job.key, { position: p, length: job.frame.length });
+      p += job.frame.length;
+      if (this.latestPut.get(job.key) === job.seq) this.latestPut.delete(job.key);
+      job.resolve();
+    }
+    this.appendAt = p;
     if (this.shouldCompact() && !this.pendingCompaction) void this.queueCompaction();
   }
 
-  /** Puts the in-memory state back as before a failed put, unless a later put changed the key. */
-  private undo(job: Extract<Job, { type: 'write' }>): void {
+  /**
+   * Puts the in-memory state back as before a failed put, unless a later put changed the key
+   * (a later put that failed in the same append does not count: it is undone first).
+   */
+  private undo(job: WriteJob, failed: ReadonlySet<number>): void {
     if (this.latestPut.get(job.key) !== job.seq) return;
-    this.latestPut.delete(job.key);
+    if (job.supersedes !== undefined && failed.has(job.supersedes)) {
+      this.latestPut.set(job.key, job.supersedes);
+    } else this.latestPut.delete(job.key);
     if (job.hadPrevious) {
       this.entries.set(job.key, job.previous as T);
       this._deletedEntries = Math.max(0, this._deletedEntries - 1);

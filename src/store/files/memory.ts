@@ -46,13 +46,20 @@ export class MemoryBoxFiles implements BoxFilePort {
   private readonly handles = new Map<FileHandle, MemFile>();
   private readonly locks = new Map<LockHandle, string>();
   private nextId = 1;
-  private faults: { op: FaultOp; partial?: number; message: string }[] = [];
+  private faults: { op: FaultOp; partial?: number; after: number; message: string }[] = [];
 
-  /** Makes the next call of `op` fail; a failing write first writes `partial` bytes. */
-  injectFault(op: FaultOp, opts: { partial?: number; message?: string } = {}): void {
+  /**
+   * Makes a call of `op` fail: the next one, or the one after `after` calls that succeed. A
+   * failing write first writes `partial` bytes.
+   */
+  injectFault(
+    op: FaultOp,
+    opts: { partial?: number; after?: number; message?: string } = {},
+  ): void {
     this.faults.push({
       op,
       partial: opts.partial,
+      after: opts.after ?? 0,
       message: opts.message ?? `injected ${op} fault`,
     });
   }
@@ -60,6 +67,10 @@ export class MemoryBoxFiles implements BoxFilePort {
   private fault(op: FaultOp) {
     const i = this.faults.findIndex((f) => f.op === op);
     if (i < 0) return undefined;
+    if (this.faults[i].after > 0) {
+      this.faults[i].after--;
+      return undefined;
+    }
     return this.faults.splice(i, 1)[0];
   }
 
