@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../server.ts';
-import { carrierOf } from './account.ts';
+import { carrierOf, MAX_WRONG_CODES } from './account.ts';
 
 const FIXTURES = new URL('../../test/fixtures/documentos/', import.meta.url);
 const PDF = readFileSync(new URL('documento.pdf', FIXTURES));
@@ -136,6 +136,24 @@ describe('verification ("/user/salvar_usuario_first")', () => {
     const r = await post('/user/salvar_usuario_first', { ...u, codverificacao });
     expect(r.message).toContain(message);
     expect((await smsOf(u.celular)).status).toBe(200);
+  });
+
+  it(`cancels the code after ${MAX_WRONG_CODES} wrong tries; a new login sends another`, async () => {
+    const u = access('tentativas@exemplo.com.br');
+    await post('/user/new_user_app', u);
+    const { codigo } = (await (await smsOf(u.celular)).json()) as { codigo: string };
+    const wrong = { ...u, codverificacao: codigo === '000000' ? '111111' : '000000' };
+    for (let i = 1; i < MAX_WRONG_CODES; i++)
+      expect((await post('/user/salvar_usuario_first', wrong)).message).toContain('inválido');
+    expect((await post('/user/salvar_usuario_first', wrong)).message).toContain('Código cancelado');
+    expect(
+      (await post('/user/salvar_usuario_first', { ...u, codverificacao: codigo })).message,
+    ).toContain('Nenhum código foi enviado');
+
+    await post('/user/new_user_app', u);
+    const fresh = (await (await smsOf(u.celular)).json()) as { codigo: string };
+    const r = await post('/user/salvar_usuario_first', { ...u, codverificacao: fresh.codigo });
+    expect(r.message).toBe('success');
   });
 
   it('refuses an e-mail that never started a registration', async () => {

@@ -51,6 +51,8 @@ export interface SandboxCarrier {
 
 interface AccountFlowState {
   carriers: Map<string, SandboxCarrier>;
+  /** Wrong codes typed against the code last sent to a number. */
+  wrongCodes: Map<string, number>;
   nextCarrierId: number;
   nextCompanyId: number;
   folder?: string;
@@ -61,7 +63,7 @@ const flows = new WeakMap<SandboxContext, AccountFlowState>();
 function flowOf(ctx: SandboxContext): AccountFlowState {
   let s = flows.get(ctx);
   if (!s) {
-    s = { carriers: new Map(), nextCarrierId: 17, nextCompanyId: 501 };
+    s = { carriers: new Map(), wrongCodes: new Map(), nextCarrierId: 17, nextCompanyId: 501 };
     flows.set(ctx, s);
   }
   return s;
@@ -87,6 +89,9 @@ const ADDRESS_KEYS = [
   'latitude',
   'longitude',
 ] as const;
+
+/** Wrong tries after which the code sent is cancelled. */
+export const MAX_WRONG_CODES = 5;
 
 const FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as const;
 
@@ -311,6 +316,7 @@ export const account: SandboxModule = (app, ctx) => {
 
       const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state.smsCodes.set(celular, { codigo, enviado_em: new Date().toISOString() });
+      flow.wrongCodes.delete(celular);
       app.log.info({ celular, codigo }, `SMS para ${celular}: seu código de acesso é ${codigo}`);
       return {
         userVerify: {
@@ -331,8 +337,18 @@ export const account: SandboxModule = (app, ctx) => {
         const sent = state.smsCodes.get(a.celular);
         if (!sent)
           refuse('Nenhum código foi enviado para este celular. Volte e confirme seus dados.');
-        if (sent!.codigo !== typed)
-          refuse('Código de verificação inválido. Confira o SMS e tente novamente.');
+        if (sent!.codigo !== typed) {
+          // Six digits are soon guessed when tries are free.
+          const wrong = (flow.wrongCodes.get(a.celular) ?? 0) + 1;
+          flow.wrongCodes.set(a.celular, wrong);
+          if (wrong < MAX_WRONG_CODES)
+            refuse('Código de verificação inválido. Confira o SMS e tente novamente.');
+          state.smsCodes.delete(a.celular);
+          refuse(
+            `Código cancelado após ${MAX_WRONG_CODES} tentativas erradas. Volte e peça um novo código.`,
+          );
+        }
+        flow.wrongCodes.delete(a.celular);
         state.smsCodes.delete(a.celular);
         state.verifiedPhones.add(a.celular);
         a.verificado = true;
