@@ -380,6 +380,7 @@ describe('salvarCadastro', () => {
     const result = await dao.salvarCadastro(account);
     expect(result.state).toBe('Error');
     expect(result.message).toMatch(message);
+    expect(result.message).toMatch(/^Resposta inválida do servidor: /);
     expect(JSON.stringify(account.toMap())).toBe(before);
   });
 

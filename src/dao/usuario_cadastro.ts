@@ -131,7 +131,11 @@ async function storeUnderId(account: Usuario): Promise<void> {
 }
 
 function failure(state: 'Err' | 'Error', e: unknown): ResultadoCadastro {
-  if (!(e instanceof Recusa)) console.debug('cadastro: operação interrompida', e);
+  if (e instanceof Recusa) return { state, message: e.message };
+  console.debug('cadastro: operação interrompida', e);
+  // The readers raise TypeError for a reply member of the wrong kind or form.
+  if (e instanceof TypeError)
+    return { state, message: `Resposta inválida do servidor: ${e.message}` };
   return { state, message: e instanceof Error ? e.message : String(e) };
 }
 
