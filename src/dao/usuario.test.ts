@@ -654,3 +654,29 @@ describe('UsuarioDAO.prepareDeviceAccount', () => {
     expect(await UsuarioDAO.prepareDeviceAccount()).toBe(false);
   });
 });
+
+describe('UsuarioDAO.getUsuarioLogado', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, Record<string, Usuario>, string | undefined]>([
+    ['none when nothing is stored', {}, undefined],
+    ['none when no account is signed in', { a: makeUsuario({ logado: false }) }, undefined],
+    [
+      'the first signed-in account in key order',
+      {
+        c: makeUsuario({ logado: true, nome: 'C' }),
+        a: makeUsuario({ logado: undefined, nome: 'A' }),
+        b: makeUsuario({ logado: true, nome: 'B' }),
+      },
+      'B',
+    ],
+  ])('%s', async (_, accounts, nome) => {
+    const { store } = await storeWithConfig({ topic: DEVICE });
+    const box = await store.openBox('usuario', Usuario);
+    for (const [key, u] of Object.entries(accounts)) await box.put(key, u);
+    expect((await UsuarioDAO.getUsuarioLogado())?.nome).toBe(nome);
+  });
+});

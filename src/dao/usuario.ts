@@ -325,6 +325,17 @@ export class UsuarioDAO {
     }
   }
 
+  /** The first stored account (in key order) that is signed in, if any. Never fails. */
+  static async getUsuarioLogado(): Promise<Usuario | undefined> {
+    try {
+      const box = await appStore().openBox(USUARIO_BOX, Usuario);
+      return box.values().find((u) => u.logado === true);
+    } catch (e) {
+      console.debug('UsuarioDAO.getUsuarioLogado', e);
+      return undefined;
+    }
+  }
+
   /**
    * Writes an account back under the key it is stored under and waits for the file. An account
    * never stored has no key and is not written. Failures are only logged.

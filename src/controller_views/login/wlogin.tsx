@@ -1,5 +1,109 @@
-import { PlaceholderScreen } from '../../ui/Placeholder.tsx';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { documentAttachOutline, logInOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { UsuarioDAO } from '../../dao/usuario.ts';
+import { ClipPath, MyClipper } from '../../ui/dialogs/index.ts';
+import { useBuildContext } from '../../ui/NavigatorView.tsx';
+import { showErrorToast } from '../../util/util.ts';
+import { Util } from '../../util/utilclass.ts';
+import { BACKGROUND_PICTURE } from './pictures.ts';
+import './login.css';
 
+/** How long the landing screen shows its waiting bar before it moves on. */
+export const LANDING_DELAY_MS = 1000;
+
+const ACCOUNT_NOT_PREPARED =
+  'Não foi possível preparar o cadastro neste aparelho. Tente novamente.';
+
+const clipper = new MyClipper();
+
+/** A rounded bar whose label and round button do the same thing. */
+function ActionBar({
+  label,
+  icon,
+  look,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  look: 'light' | 'dark';
+  onPress: () => void;
+}) {
+  return (
+    <div className={`tv-bar tv-bar-${look}`}>
+      <button type="button" className="tv-bar-label" onClick={onPress}>
+        {label}
+      </button>
+      {/* The same action as the label: kept out of the tab order and of screen readers. */}
+      <button
+        type="button"
+        className="tv-bar-round"
+        tabIndex={-1}
+        aria-hidden="true"
+        onClick={onPress}
+      >
+        <IonIcon icon={icon} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** The landing screen of a user who is not signed in. */
 export function WLogin() {
-  return <PlaceholderScreen name="WLogin" />;
+  const context = useBuildContext();
+  // The waiting bar covers the screen once shown; this also catches a second tap before it is.
+  const busy = useRef(false);
+
+  const after = (route: string) => {
+    void Util.waitMessage(context);
+    setTimeout(() => {
+      void Util.pr.hide();
+      busy.current = false;
+      void context.navigator.pushNamed(route);
+    }, LANDING_DELAY_MS);
+  };
+
+  const entrar = () => {
+    if (busy.current) return;
+    busy.current = true;
+    after('/auth');
+  };
+
+  const criarConta = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    if (!(await UsuarioDAO.prepareDeviceAccount())) {
+      busy.current = false;
+      showErrorToast(context, ACCOUNT_NOT_PREPARED);
+      return;
+    }
+    after('/cadastro01');
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="tv-landing" fullscreen>
+        <div className="tv-landing-fill">
+          <div
+            className="tv-landing-picture"
+            style={{ backgroundImage: `url('${BACKGROUND_PICTURE}')` }}
+            aria-hidden="true"
+          />
+          <ClipPath clipper={clipper} className="tv-landing-header">
+            <h1 className="tv-landing-brand">Sorvane</h1>
+            <p className="tv-landing-welcome">Bem vindo(a) à Sorvane!</p>
+          </ClipPath>
+          <div className="tv-landing-actions">
+            <ActionBar label="Entrar" icon={logInOutline} look="light" onPress={entrar} />
+            <ActionBar
+              label="Criar sua contá"
+              icon={documentAttachOutline}
+              look="dark"
+              onPress={() => void criarConta()}
+            />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

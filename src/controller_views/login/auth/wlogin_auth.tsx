@@ -1,5 +1,152 @@
-import { PlaceholderScreen } from '../../../ui/Placeholder.tsx';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { UsuarioDAO } from '../../../dao/usuario.ts';
+import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
+import { emaildValidator, passwordValidator } from '../../../util/constants.ts';
+import { waitMessage } from '../../../util/util.ts';
+import { BACKGROUND_PICTURE, LOCK_ICON, MESSAGE_ICON } from '../pictures.ts';
+import '../login.css';
 
+/** The e-mail input takes the focus this long after the screen opens. */
+export const FOCUS_DELAY_MS = 1000;
+
+interface FieldErrors {
+  email?: string;
+  senha?: string;
+}
+
+function validate(email: string, senha: string): FieldErrors {
+  return { email: emaildValidator(email), senha: passwordValidator(senha) };
+}
+
+/** The sign-in screen: e-mail and password, checked before they are sent. */
 export function LoginScreen() {
-  return <PlaceholderScreen name="LoginScreen" />;
+  const context = useBuildContext();
+  const route = useRoute();
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  // Messages show once a sign-in was tried, and follow the typing from then on.
+  const [tried, setTried] = useState(false);
+  const emailInput = useRef<HTMLIonInputElement>(null);
+  const senhaInput = useRef<HTMLIonInputElement>(null);
+  const busy = useRef(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void emailInput.current?.setFocus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const errors = tried ? validate(email, senha) : {};
+
+  const entrar = async () => {
+    if (busy.current) return;
+    setTried(true);
+    if (email === '' || senha === '') return;
+    const found = validate(email, senha);
+    if (found.email || found.senha) return;
+    busy.current = true;
+    try {
+      const dialog = waitMessage(context);
+      await dialog.show();
+      await UsuarioDAO.login(context, dialog, email, senha);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void entrar();
+  };
+
+  const voltar = () => {
+    const stack = context.navigator.routes;
+    const below = stack[stack.indexOf(route) - 1];
+    // Back to the landing screen underneath rather than a second copy of it.
+    if (below?.name === '/login' && context.navigator.top() === route) context.navigator.pop();
+    else void context.navigator.pushReplacementNamed('/login');
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar className="tv-auth-toolbar">
+          <IonButtons slot="start">
+            <IonButton className="tv-auth-back" aria-label="Voltar" onClick={voltar}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Sorvane</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tv-auth">
+        <img className="tv-auth-picture" src={BACKGROUND_PICTURE} alt="" />
+        <form className="tv-auth-body" noValidate onSubmit={submit}>
+          <h2 className="tv-auth-title">Bem vindo!</h2>
+          <p className="tv-auth-note">
+            Log com seu e-mail e senha informado durante a etapa de registro.
+          </p>
+          <IonInput
+            ref={emailInput}
+            className={`tv-auth-field tv-auth-input ${errors.email ? 'ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            type="email"
+            inputmode="email"
+            autocomplete="username"
+            enterkeyhint="next"
+            placeholder="Endereço de E-mail"
+            aria-label="Endereço de E-mail"
+            value={email}
+            errorText={errors.email}
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              void senhaInput.current?.setFocus();
+            }}
+          >
+            <IonIcon slot="start" src={MESSAGE_ICON} className="tv-auth-icon" aria-hidden="true" />
+          </IonInput>
+          <IonInput
+            ref={senhaInput}
+            className={`tv-auth-field tv-auth-input ${errors.senha ? 'ion-invalid ion-touched' : ''}`}
+            fill="outline"
+            type="password"
+            autocomplete="current-password"
+            enterkeyhint="go"
+            placeholder="Senhã"
+            aria-label="Senhã"
+            value={senha}
+            errorText={errors.senha}
+            onIonInput={(e) => setSenha(String(e.detail.value ?? ''))}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter') return;
+              e.preventDefault();
+              void entrar();
+            }}
+          >
+            <IonIcon slot="start" src={LOCK_ICON} className="tv-auth-icon" aria-hidden="true" />
+          </IonInput>
+          <IonButton type="submit" className="tv-auth-submit" expand="block">
+            Entrar
+          </IonButton>
+          {/* Password recovery is not offered: the button opens nothing. */}
+          <IonButton type="button" fill="clear" className="tv-auth-forgot">
+            Esqueceu sua senha?
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }

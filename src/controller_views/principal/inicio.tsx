@@ -1,0 +1,40 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { search, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { UsuarioDAO } from '../../dao/usuario.ts';
+import { useBuildContext } from '../../ui/NavigatorView.tsx';
+import { BACKGROUND_PICTURE } from '../login/pictures.ts';
+import './inicio.css';
+
+/** The start page of the home shell: a greeting and the way into freight planning. */
+export function InicioScreen() {
+  const context = useBuildContext();
+  // Read once, when the page is made: the home shell makes it anew on every visit.
+  const [usuario] = useState(() => UsuarioDAO.getUsuarioByDisp_());
+
+  const pressSolicitaFrete = () => void context.navigator.pushNamed('/buscafrete');
+
+  const empresa = usuario.ispj === true ? usuario.empresa?.razao : undefined;
+  return (
+    <div className="tv-inicio">
+      <header className="tv-inicio-header">
+        <img className="tv-inicio-picture" src={BACKGROUND_PICTURE} alt="" />
+        <div className="tv-inicio-greeting">
+          <h1 className="tv-inicio-title">Bem vindo,</h1>
+          <p className="tv-inicio-name">{usuario.nome ?? ''}</p>
+          {empresa ? <p className="tv-inicio-company">{empresa}</p> : null}
+        </div>
+      </header>
+      <div className="tv-inicio-panel">
+        <IonButton className="tv-inicio-action" fill="clear" onClick={pressSolicitaFrete}>
+          <IonIcon slot="start" icon={search} aria-hidden="true" />
+          Agendar aqui o seu Frete
+        </IonButton>
+        <IonButton className="tv-inicio-action" fill="clear" onClick={pressSolicitaFrete}>
+          Planejar
+          <IonIcon slot="end" icon={timeOutline} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

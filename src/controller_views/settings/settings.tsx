@@ -1,0 +1,80 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToggle } from '@ionic/react';
+import { notifications } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { StateNotice } from '../../dao/process_notify.ts';
+import { UsuarioDAO } from '../../dao/usuario.ts';
+import { useNotifier } from '../../ui/notifier.ts';
+import { Util } from '../../util/utilclass.ts';
+import './settings.css';
+
+/** The pushed notification setting in a `StateNotice.data` value, when it holds one. */
+export function pushedNotificationSetting(data: Record<string, unknown>): boolean | undefined {
+  const content = data.content;
+  if (typeof content !== 'object' || content === null) return undefined;
+  const v = (content as Record<string, unknown>).ativar_notificacao;
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+/** The account page: the notification setting, as the stored account and pushes have it. */
+export function SettingsScreen() {
+  const [enableNotifyApp, setEnableNotifyApp] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+  const notice = StateNotice.getInstance();
+  const data = useNotifier(notice.data);
+  const toggle = useRef<HTMLIonToggleElement>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const account = await UsuarioDAO.getUsuarioLogado();
+      if (!alive) return;
+      setEnableNotifyApp(account?.ativar_notificacao === true);
+      setIsLoading(false);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // A pushed update is consumed once: read, then the mailbox emptied. An empty mailbox is left
+  // alone, or emptying it would notify and bring us back here without end.
+  useEffect(() => {
+    if (Object.keys(data).length === 0) return;
+    const pushed = pushedNotificationSetting(data);
+    if (pushed !== undefined) setEnableNotifyApp(pushed);
+    notice.data.value = {};
+  }, [data, notice]);
+
+  // The switch shows the setting and nothing else: a tap by hand is put back.
+  const keep = () => {
+    if (toggle.current) toggle.current.checked = enableNotifyApp;
+  };
+
+  return (
+    <div className="tv-settings">
+      <header className="tv-settings-bar">
+        <h1 className="tv-settings-title">Configurações</h1>
+      </header>
+      {isLoading ? (
+        <div className="tv-settings-loading">{Util.waitShimmer()}</div>
+      ) : (
+        <IonList className="tv-settings-list" lines="none">
+          <IonListHeader className="tv-settings-section">
+            <IonLabel>Minha Conta</IonLabel>
+          </IonListHeader>
+          <IonItem className="tv-settings-row">
+            <IonIcon slot="start" icon={notifications} aria-hidden="true" />
+            <IonToggle
+              ref={toggle}
+              checked={enableNotifyApp}
+              onIonChange={keep}
+              justify="space-between"
+            >
+              <span className="tv-settings-row-title">Habilitar notificações</span>
+            </IonToggle>
+          </IonItem>
+        </IonList>
+      )}
+    </div>
+  );
+}
