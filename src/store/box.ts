@@ -7,6 +7,8 @@ import {
   COMPACT_RATIO,
   COMPACT_SUFFIX,
   BOX_FILE_EXTENSION,
+  FRAME_LENGTH_SIZE,
+  FRAME_MIN_LENGTH,
   LOCK_FILE_EXTENSION,
 } from './format.ts';
 import { scanFrames, type FrameAction } from './frame-reader.ts';
@@ -30,12 +32,6 @@ export interface BoxContext {
   readonly log: (line: string) => void;
   /** Called once the box is closed, so the store forgets it. */
   readonly onClosed: (box: Box<unknown>) => void;
-}
-
-/** The bytes of one key's latest frame in the file. */
-interface FileFrame {
-  position: number;
-  length: number;
 }
 
 type Job =
@@ -98,7 +94,11 @@ export class Box<T> {
   private readonly ctx: BoxContext;
   private readonly paths: ReturnType<typeof boxPaths>;
   private readonly entries = new OrderedMap<T>();
-  private fileFrames = new Map<BoxKey, FileFrame>();
+  /**
+   * key → position of its latest frame in the file; the frame's length is its first four bytes,
+   * read back when compaction copies it (one number per entry keeps opening light).
+   */
+  private fileFrames = new Map<BoxKey, number>();
   private handle: FileHandle | undefined;
   private lockHandle: LockHandle | undefined;
   private appendAt = 0;
@@ -217,7 +217,7 @@ export class Box<T> {
     return this.ctx.registry.forValue(value)?.codec.form === 'fields';
   }
 
-  private checkKind(value: unknown, where: () => string): void {
+  private checkKind(value: unknown, key: BoxKey): void {
     if ((this.kind as unknown) === AnyValue) return;
     if (
       typeof value !== 'object' ||
@@ -226,7 +226,7 @@ export class Box<T> {
     ) {
       throw new BoxError(
         'FRAME_UNDECODABLE',
-        `${where()} holds ${valueKindName(value)}, but box "${this.name}" holds ${kindName(this.kind)}`,
+        `key ${JSON.stringify(key)} holds ${valueKindName(value)}, but box "${this.name}" holds ${kindName(this.kind)}`,
       );
     }
   }
@@ -239,13 +239,13 @@ export class Box<T> {
       return;
     }
     const value = f.value;
-    this.checkKind(value, () => `key ${JSON.stringify(key)}`);
+    this.checkKind(value, key);
     if (this.isLinkable(value)) {
       value.key = key;
       value.box = this;
     }
     if (!this.entries.set(key, value as T)) this._deletedEntries++;
-    this.fileFrames.set(key, { position: f.position, length: f.length });
+    this.fileFrames.set(key, f.position);
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
   }
 
@@ -491,7 +491,7 @@ export class Box<T> {
     }
     let p = at;
     for (const job of batch) {
-      this.fileFrames.set(job.key, { position: p, length: job.frame.length });
+      this.fileFrames.set(job.key, p);
       p += job.frame.length;
       if (this.latestPut.get(job.key) === job.seq) this.latestPut.delete(job.key);
       job.resolve();
@@ -535,8 +535,8 @@ export class Box<T> {
     job.started = true;
     const { files } = this.ctx;
     const { file, temp } = this.paths;
-    const live = [...this.fileFrames.entries()].sort((a, b) => a[1].position - b[1].position);
-    const moved = new Map<BoxKey, FileFrame>();
+    const live = [...this.fileFrames.entries()].sort((a, b) => a[1] - b[1]);
+    const moved = new Map<BoxKey, number>();
     let tempHandle: FileHandle | undefined;
     let size = 0;
     try {
@@ -559,20 +559,30 @@ export class Box<T> {
         written += pendingLength;
         pendingLength = 0;
       };
-      for (const [key, frame] of live) {
-        let p = frame.position;
-        const end = p + frame.length;
+      const load = async (p: number) => {
+        chunk = (await files.read({ handle: source, position: p, length: COMPACT_BUFFER_SIZE }))
+          .data;
+        chunkAt = p;
+      };
+      for (const [key, position] of live) {
+        const short = () =>
+          new BoxError('COMPACTION_FAILED', `${file} ends before the frame at byte ${position}`);
+        if (position < chunkAt || position + FRAME_LENGTH_SIZE > chunkAt + chunk.length) {
+          await load(position);
+          if (chunk.length < FRAME_LENGTH_SIZE) throw short();
+        }
+        const at = position - chunkAt;
+        const length =
+          (chunk[at] | (chunk[at + 1] << 8) | (chunk[at + 2] << 16) | (chunk[at + 3] << 24)) >>> 0;
+        if (length < FRAME_MIN_LENGTH) {
+          throw new BoxError('COMPACTION_FAILED', `${file} has no frame at byte ${position}`);
+        }
+        let p = position;
+        const end = p + length;
         while (p < end) {
           if (p < chunkAt || p >= chunkAt + chunk.length) {
-            chunk = (await files.read({ handle: source, position: p, length: COMPACT_BUFFER_SIZE }))
-              .data;
-            chunkAt = p;
-            if (chunk.length === 0) {
-              throw new BoxError(
-                'COMPACTION_FAILED',
-                `${file} ends before the frame at byte ${frame.position}`,
-              );
-            }
+            await load(p);
+            if (chunk.length === 0) throw short();
           }
           const take = Math.min(
             end - p,
@@ -584,8 +594,8 @@ export class Box<T> {
           p += take;
           if (pendingLength >= COMPACT_BUFFER_SIZE) await flushPending();
         }
-        moved.set(key, { position: size, length: frame.length });
-        size += frame.length;
+        moved.set(key, size);
+        size += length;
       }
       await flushPending();
       await files.sync({ handle: target });

@@ -57,13 +57,8 @@ export class Decoder {
     this.pos += n;
     // Short ASCII texts (most ids and names) are cheaper built by hand than by TextDecoder.
     if (n <= 64) {
-      let s = '';
-      for (let i = start; i < start + n; i++) {
-        const c = b[i];
-        if (c >= 0x80) return this.utf8Slow(start, n);
-        s += String.fromCharCode(c);
-      }
-      return s;
+      for (let i = start; i < start + n; i++) if (b[i] >= 0x80) return this.utf8Slow(start, n);
+      return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
     }
     return this.utf8Slow(start, n);
   }
@@ -212,21 +207,34 @@ export class Decoder {
 
 /** The fields of one record as read: index → (type byte, value). Later duplicates win. */
 class FieldTable implements FieldReader {
-  private readonly indices: number[] = [];
-  private readonly types: number[] = [];
-  private readonly values: unknown[] = [];
+  /** Flat triples: index, type byte, value (one array per record keeps opening light). */
+  private readonly cells: unknown[];
+  private used = 0;
 
-  constructor(readonly count: number) {}
+  constructor(readonly count: number) {
+    this.cells = new Array(count * 3);
+  }
 
   add(index: number, type: number, value: unknown): void {
-    this.indices.push(index);
-    this.types.push(type);
-    this.values.push(value);
+    const c = this.cells;
+    c[this.used] = index;
+    c[this.used + 1] = type;
+    c[this.used + 2] = value;
+    this.used += 3;
   }
 
   private find(index: number): number {
-    for (let i = this.indices.length - 1; i >= 0; i--) if (this.indices[i] === index) return i;
+    const c = this.cells;
+    for (let i = this.used - 3; i >= 0; i -= 3) if (c[i] === index) return i;
     return -1;
+  }
+
+  private typeAt(i: number): number {
+    return this.cells[i + 1] as number;
+  }
+
+  private valueAt(i: number): unknown {
+    return this.cells[i + 2];
   }
 
   has(index: number): boolean {
@@ -236,11 +244,11 @@ class FieldTable implements FieldReader {
   /** The value at `index` when it is absent or of one of `types`; an error otherwise. */
   private get(index: number, what: string, ...types: number[]): unknown {
     const i = this.find(index);
-    if (i < 0 || this.types[i] === T.absent) return undefined;
-    if (!types.includes(this.types[i])) {
-      throw undecodable(`field ${index} holds type byte ${this.types[i]}, not ${what}`);
+    if (i < 0 || this.typeAt(i) === T.absent) return undefined;
+    if (!types.includes(this.typeAt(i))) {
+      throw undecodable(`field ${index} holds type byte ${this.typeAt(i)}, not ${what}`);
     }
-    return this.values[i];
+    return this.valueAt(i);
   }
 
   int(index: number) {
@@ -277,10 +285,10 @@ class FieldTable implements FieldReader {
   }
   record<R>(index: number, kind: Kind<R>): R | undefined {
     const i = this.find(index);
-    if (i < 0 || this.types[i] === T.absent) return undefined;
-    const v = this.values[i];
+    if (i < 0 || this.typeAt(i) === T.absent) return undefined;
+    const v = this.valueAt(i);
     if (!isOfKind(v, kind)) {
-      throw undecodable(`field ${index} holds type byte ${this.types[i]}, not ${kindName(kind)}`);
+      throw undecodable(`field ${index} holds type byte ${this.typeAt(i)}, not ${kindName(kind)}`);
     }
     return v;
   }
