@@ -1,0 +1,49 @@
+// Runs the Chromium half of the store benchmark in the Chromium the tests use.
+import { chromium } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { table, type Row } from './record.ts';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4203);
+
+export async function browserBench(): Promise<string> {
+  const root = join(import.meta.dirname, 'page');
+  const outDir = join(import.meta.dirname, '../../dist-e2e-bench-store');
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+    worker: { format: 'es' },
+  });
+  const server = await preview({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
+  });
+  // A profile on disk: an incognito-like context keeps OPFS in memory, behind a round trip to
+  // the browser process per call, which is not what a phone's WebView does.
+  const profile = mkdtempSync(join(os.tmpdir(), 'tarvoli-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('console', (m) => console.error(`  chromium: ${m.text()}`));
+    await page.goto(`http://127.0.0.1:${PORT}/?count=${process.env.BENCH_COUNT ?? 100_000}`);
+    await page.getByText('pronto').waitFor();
+    const result = await page.evaluate(() => window.runBench(), undefined);
+    const r = result as { rows: Row[]; ratios: [string, number, number][]; agent: string };
+    const version = /Chrome\/([\d.]+)/.exec(r.agent)?.[1] ?? r.agent;
+    return table(`Chromium ${version} (headless)`, r.rows, r.ratios);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
