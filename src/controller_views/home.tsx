@@ -25,23 +25,25 @@ const TABS: readonly Tab[] = [
 export function HomeScreen() {
   const [selected, setSelected] = useState(0);
 
-  const tabBar = useRef<HTMLIonTabBarElement>(null);
+  const page = useRef<HTMLDivElement>(null);
 
   const OnTapped = (index: number) => setSelected(index);
 
-  // Without a tabs router the bar does not pick its tab itself: it is told which one.
+  // Without a tabs router the bar does not pick its tab itself: the element is told which one
+  // (the React wrapper's ref is the wrapper, not the element).
   useLayoutEffect(() => {
-    if (tabBar.current) tabBar.current.selectedTab = TABS[selected].id;
+    const bar = page.current?.querySelector('ion-tab-bar');
+    if (bar) bar.selectedTab = TABS[selected].id;
   }, [selected]);
 
   const tab = TABS[selected];
   return (
-    <IonPage className="tv-home">
+    <IonPage ref={page} className="tv-home">
       {/* Keyed by tab: a page is made anew, and reads the account again, on every visit. */}
       <div key={tab.id} className="tv-home-page" role="tabpanel" aria-label={tab.label}>
         {tab.page()}
       </div>
-      <IonTabBar ref={tabBar} slot="bottom" className="tv-home-tabs">
+      <IonTabBar slot="bottom" className="tv-home-tabs">
         {TABS.map((t, index) => (
           <IonTabButton
             key={t.id}

@@ -57,9 +57,11 @@ export function WLogin() {
   const after = (route: string) => {
     void Util.waitMessage(context);
     setTimeout(() => {
+      // The next screen goes on before the dialog comes off, so the stack never drops back to
+      // the landing screen alone in between (the browser's back entry would be undone).
+      void context.navigator.pushNamed(route);
       void Util.pr.hide();
       busy.current = false;
-      void context.navigator.pushNamed(route);
     }, LANDING_DELAY_MS);
   };
 

@@ -1,0 +1,334 @@
+import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+
+const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8797}`;
+const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026', nome: 'Maria Demonstração' };
+const MASP = { latitude: -23.5614, longitude: -46.6559 };
+const LOCATION_NEEDED =
+  'Não foi possível obter sua localização. Ative a localização e tente novamente.';
+
+/** The records of an open box, read through the test build's box view. */
+function records(page: Page, box: string) {
+  return page.evaluate(
+    (name) =>
+      (
+        globalThis as {
+          __tarvoliBoxes?: { records(n: string): Record<string, unknown>[] | null };
+        }
+      ).__tarvoliBoxes?.records(name) ?? null,
+    box,
+  );
+}
+
+/** Waits until every finite animation has ended, so the picture shows the settled look. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
+  await settled(page);
+  await page.evaluate(() => document.fonts.ready);
+  await testInfo.attach(`${name}.png`, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+const landing = (page: Page) => page.getByText('Bem vindo(a) à Sorvane!');
+const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Bem vindo!' });
+const greeting = (page: Page) => page.getByRole('heading', { name: 'Bem vindo,' });
+const emailInput = (page: Page) => page.getByRole('textbox', { name: 'Endereço de E-mail' });
+const senhaInput = (page: Page) => page.getByRole('textbox', { name: 'Senhã' });
+const toast = (page: Page) => page.locator('.tv-toast');
+
+async function openLanding(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await expect(landing(page)).toBeVisible();
+}
+
+async function openSignIn(page: Page) {
+  await openLanding(page);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(signInHeading(page)).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, senha: string) {
+  await emailInput(page).fill(email);
+  await senhaInput(page).fill(senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Counts the sign-in requests the page sends. */
+function countSignIns(page: Page) {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().endsWith('/user/login_app')) seen.count++;
+  });
+  return seen;
+}
+
+const deviceId = async (page: Page) =>
+  String((await records(page, 'configuracoes'))?.[0]?.topic ?? '');
+
+async function pushToDevice(request: APIRequestContext, device: string, payload: object) {
+  await expect
+    .poll(
+      async () =>
+        (await (await request.get(`${SANDBOX}/_dev/sync?device=${device}`)).json()).connected,
+    )
+    .toBe(1);
+  const r = await request.post(`${SANDBOX}/_dev/push`, {
+    data: {
+      device,
+      event: 'update_sync_app',
+      data: { id: `e2e-${Date.now()}`, operation: 1, payload },
+    },
+  });
+  expect(await r.json()).toEqual({ delivered: 1 });
+}
+
+test.describe('landing and sign-in screens', () => {
+  test('a first start shows the landing screen; "Entrar" waits a moment and opens the sign-in screen', async ({
+    page,
+  }, testInfo) => {
+    await openLanding(page);
+    await expect(page.getByRole('heading', { name: 'Sorvane' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Criar sua contá' })).toBeVisible();
+    await attachScreenshot(page, testInfo, 'landing 412x915');
+
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(1);
+    await expect(signInHeading(page)).toBeVisible();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(
+      page.getByText('Log com seu e-mail e senha informado durante a etapa de registro.'),
+    ).toBeVisible();
+    // the e-mail input takes the focus by itself
+    await expect(emailInput(page)).toBeFocused();
+    await attachScreenshot(page, testInfo, 'sign-in 412x915');
+  });
+
+  test('the back arrow of the sign-in screen leads to the landing screen', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(landing(page)).toBeVisible();
+    await expect(signInHeading(page)).toHaveCount(0);
+    // the landing screen is not stacked twice: back at the root leaves it in place
+    await page.keyboard.press('Escape');
+    await expect(landing(page)).toBeVisible();
+  });
+
+  const invalid: { name: string; email: string; senha: string; messages: string[] }[] = [
+    {
+      name: 'both inputs empty',
+      email: '',
+      senha: '',
+      messages: ['Email is required', 'Password is required'],
+    },
+    { name: 'an empty password', email: DEMO.email, senha: '', messages: ['Password is required'] },
+    {
+      name: 'an address that is not one',
+      email: 'demo.sorvane',
+      senha: DEMO.senha,
+      messages: ['Enter a valid email address'],
+    },
+    {
+      name: 'a short password',
+      email: DEMO.email,
+      senha: 'Ab#1',
+      messages: ['password must be at least 8 digits long'],
+    },
+    {
+      name: 'a password without a special character',
+      email: DEMO.email,
+      senha: 'Sorvane2026',
+      messages: ['passwords must have at least one special character'],
+    },
+  ];
+  for (const c of invalid) {
+    test(`"Entrar" with ${c.name} shows why under the inputs and sends nothing`, async ({
+      page,
+    }) => {
+      await openSignIn(page);
+      const signIns = countSignIns(page);
+      await signIn(page, c.email, c.senha);
+      for (const m of c.messages) await expect(page.getByText(m, { exact: true })).toBeVisible();
+      await page.waitForTimeout(300);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(signIns.count).toBe(0);
+      await expect(signInHeading(page)).toBeVisible();
+    });
+  }
+
+  test('"Esqueceu sua senha?" opens nothing', async ({ page }) => {
+    await openSignIn(page);
+    await page.getByRole('button', { name: 'Esqueceu sua senha?' }).click();
+    await page.waitForTimeout(400);
+    await expect(signInHeading(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('"Criar sua contá" prepares the device account once and opens the registration', async ({
+    page,
+  }) => {
+    await openLanding(page);
+    await page.getByRole('button', { name: 'Criar sua contá' }).click();
+    await expect(page.getByRole('progressbar')).toHaveCount(1);
+    await expect(landing(page)).toBeHidden();
+    const device = await deviceId(page);
+    const [account] = (await records(page, 'usuario'))!;
+    expect(account).toMatchObject({ key: device, id: device, endereco: {} });
+    expect(account.logado).toBeUndefined();
+    // back on the landing screen, a second press finds the account and leaves it as it is
+    await page.keyboard.press('Escape');
+    await expect(landing(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Criar sua contá' }).click();
+    await expect(landing(page)).toBeHidden();
+    expect(await records(page, 'usuario')).toEqual([account]);
+  });
+});
+
+test.describe('signing in with location granted', () => {
+  test.use({ geolocation: MASP, permissions: ['geolocation'] });
+
+  test('the demo account signs in and reaches the home shell; back returns to the sign-in screen', async ({
+    page,
+  }, testInfo) => {
+    await openSignIn(page);
+    const signIns = countSignIns(page);
+    await signIn(page, `  ${DEMO.email} `, DEMO.senha);
+    await expect(greeting(page)).toBeVisible();
+    await expect(page.getByText(DEMO.nome, { exact: true })).toBeVisible();
+    expect(signIns.count).toBe(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await attachScreenshot(page, testInfo, 'home 412x915');
+
+    const device = await deviceId(page);
+    const accounts = (await records(page, 'usuario'))!;
+    expect(accounts).toHaveLength(1);
+    expect(accounts[0]).toMatchObject({
+      key: device,
+      id: device,
+      usuario: DEMO.email,
+      nome: DEMO.nome,
+      logado: true,
+      ativo: true,
+      posicao: { id: '9999999999', name: DEMO.nome, ...MASP },
+    });
+    expect(String((accounts[0].posicao as { address?: string }).address)).toContain('Paulista');
+
+    await page.goBack();
+    await expect(signInHeading(page)).toBeVisible();
+    // the inputs kept what was typed (an e-mail input drops the spaces by itself)
+    await expect(emailInput(page)).toHaveValue(DEMO.email);
+    await expect(senhaInput(page)).toHaveValue(DEMO.senha);
+  });
+
+  test("a wrong password shows the service's message and stores nothing", async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, 'Errada#2026');
+    await expect(toast(page)).toHaveText('Usuário ou senha inválidos.');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(signInHeading(page)).toBeVisible();
+    await expect(emailInput(page)).toHaveValue(DEMO.email);
+    expect(await records(page, 'usuario')).toEqual([]);
+  });
+
+  test('a reload after signing in opens the home shell directly', async ({ page }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.senha);
+    await expect(greeting(page)).toBeVisible();
+    await page.reload();
+    await expect(page.locator('#launch-screen')).toHaveCount(0);
+    await expect(greeting(page)).toBeVisible();
+    await expect(page.getByText(DEMO.nome, { exact: true })).toBeVisible();
+    await expect(landing(page)).toHaveCount(0);
+  });
+
+  test('the tabs: empty middle pages, the greeting re-read, the freight button opens the freight screen', async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.senha);
+    await expect(greeting(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Ínicio' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    for (const tab of ['Opções', 'Atividade']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tab', { name: 'Ínicio' })).not.toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(page.getByRole('tabpanel', { name: tab })).toBeVisible();
+      await expect(page.getByRole('tabpanel', { name: tab })).toHaveText('');
+      await expect(greeting(page)).toHaveCount(0);
+    }
+    await page.getByRole('tab', { name: 'Ínicio' }).click();
+    await expect(greeting(page)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Agendar aqui o seu Frete' }).click();
+    await expect(page.getByRole('tab', { name: 'Ínicio' })).toBeHidden();
+    await page.goBack();
+    await expect(greeting(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Planejar' }).click();
+    await expect(page.getByRole('tab', { name: 'Ínicio' })).toBeHidden();
+  });
+
+  test('the settings tab shows the switch from the stored account and follows a pushed update', async ({
+    page,
+    request,
+  }, testInfo) => {
+    await openSignIn(page);
+    await signIn(page, DEMO.email, DEMO.senha);
+    await expect(greeting(page)).toBeVisible();
+    await page.getByRole('tab', { name: 'Conta' }).click();
+    await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
+    await expect(page.getByText('Minha Conta')).toBeVisible();
+    const toggle = page.getByRole('switch', { name: 'Habilitar notificações' });
+    await expect(toggle).not.toBeChecked();
+    await attachScreenshot(page, testInfo, 'settings 412x915');
+
+    // a tap by hand changes nothing
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+
+    await pushToDevice(request, await deviceId(page), {
+      usuario: DEMO.email,
+      nome: DEMO.nome,
+      ativo: true,
+      ativar_notificacao: true,
+      data_nascimento: '',
+    });
+    await expect(toggle).toBeChecked();
+
+    // coming back to the tab reads the stored account, which the push updated
+    await page.getByRole('tab', { name: 'Ínicio' }).click();
+    await page.getByRole('tab', { name: 'Conta' }).click();
+    await expect(page.getByRole('switch', { name: 'Habilitar notificações' })).toBeChecked();
+  });
+});
+
+test.describe('signing in with location refused', () => {
+  test.use({ permissions: [] });
+
+  test('the toast asks for the location and nothing is stored', async ({ page, context }) => {
+    await context.clearPermissions();
+    await openSignIn(page);
+    const signIns = countSignIns(page);
+    await signIn(page, DEMO.email, DEMO.senha);
+    await expect(toast(page)).toHaveText(LOCATION_NEEDED);
+    expect(signIns.count).toBe(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(signInHeading(page)).toBeVisible();
+    expect(await records(page, 'usuario')).toEqual([]);
+    expect(await records(page, 'posicao')).toEqual([]);
+  });
+});
