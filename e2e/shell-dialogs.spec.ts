@@ -211,11 +211,11 @@ test.describe('shell', () => {
   }) => {
     await openGallery(page);
     await page.getByRole('button', { name: 'Rota /auth' }).click();
-    await expect(page.getByRole('heading', { name: 'LoginScreen', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Bem vindo!' })).toBeVisible();
     // The screen below keeps its state but is out of reach.
     await expect(page.getByRole('button', { name: 'Rota /auth' })).toBeHidden();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'LoginScreen' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Bem vindo!' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Util.showMessageError' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
   });

@@ -27,6 +27,14 @@ async function startWith(page: Page, accounts: SeedAccount[]) {
   await expect(page.locator('#launch-screen')).toHaveCount(0);
 }
 
+/** What each first screen shows, as a user sees it. */
+const SHOWS = {
+  WLogin: 'Bem vindo(a) à Sorvane!',
+  HomeScreen: 'Bem vindo,',
+} as const;
+const shown = (page: Page, screen: keyof typeof SHOWS) =>
+  page.getByText(SHOWS[screen], { exact: true });
+
 const cases: { name: string; accounts: SeedAccount[]; screen: 'WLogin' | 'HomeScreen' }[] = [
   { name: 'a first start, with no account stored', accounts: [], screen: 'WLogin' },
   {
@@ -53,9 +61,9 @@ test.describe('first screen', () => {
   for (const c of cases) {
     test(`${c.name} lands on ${c.screen}`, async ({ page }) => {
       await startWith(page, c.accounts);
-      await expect(page.getByRole('heading', { name: c.screen, level: 1 })).toBeVisible();
+      await expect(shown(page, c.screen)).toBeVisible();
       const other = c.screen === 'WLogin' ? 'HomeScreen' : 'WLogin';
-      await expect(page.getByRole('heading', { name: other })).toHaveCount(0);
+      await expect(shown(page, other)).toHaveCount(0);
       await expect(page).toHaveTitle('Tarvoli');
     });
   }
@@ -63,6 +71,6 @@ test.describe('first screen', () => {
   test('the back button at the first screen leaves it in place', async ({ page }) => {
     await startWith(page, []);
     await page.keyboard.press('Escape');
-    await expect(page.getByRole('heading', { name: 'WLogin', level: 1 })).toBeVisible();
+    await expect(shown(page, 'WLogin')).toBeVisible();
   });
 });
