@@ -73,21 +73,20 @@ function countSignIns(page: Page) {
 const deviceId = async (page: Page) =>
   String((await records(page, 'configuracoes'))?.[0]?.topic ?? '');
 
+/** Pushes an account update to the device and waits until the app has acknowledged it. */
 async function pushToDevice(request: APIRequestContext, device: string, payload: object) {
-  await expect
-    .poll(
-      async () =>
-        (await (await request.get(`${SANDBOX}/_dev/sync?device=${device}`)).json()).connected,
-    )
-    .toBe(1);
+  const log = async () =>
+    (await request.get(`${SANDBOX}/_dev/sync?device=${device}`)).json() as Promise<{
+      connected: number;
+      acks: { id: unknown }[];
+    }>;
+  await expect.poll(async () => (await log()).connected).toBe(1);
+  const id = `e2e-${Date.now()}`;
   const r = await request.post(`${SANDBOX}/_dev/push`, {
-    data: {
-      device,
-      event: 'update_sync_app',
-      data: { id: `e2e-${Date.now()}`, operation: 1, payload },
-    },
+    data: { device, event: 'update_sync_app', data: { id, operation: 1, payload } },
   });
   expect(await r.json()).toEqual({ delivered: 1 });
+  await expect.poll(async () => (await log()).acks.map((a) => a.id)).toContain(id);
 }
 
 test.describe('landing and sign-in screens', () => {
@@ -308,10 +307,17 @@ test.describe('signing in with location granted', () => {
       data_nascimento: '',
     });
     await expect(toggle).toBeChecked();
-
     // coming back to the tab reads the stored account, which the push updated
     await page.getByRole('tab', { name: 'Ínicio' }).click();
     await page.getByRole('tab', { name: 'Conta' }).click();
+    await expect(page.getByRole('switch', { name: 'Habilitar notificações' })).toBeChecked();
+    // a push without the setting leaves the switch as it is
+    await pushToDevice(request, await deviceId(page), {
+      usuario: DEMO.email,
+      nome: 'Maria D.',
+      ativo: true,
+      data_nascimento: '',
+    });
     await expect(page.getByRole('switch', { name: 'Habilitar notificações' })).toBeChecked();
   });
 });
