@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { BACKGROUND_PICTURE } from '../login/pictures.ts';
+import { greetingLines } from './greeting.ts';
 import './inicio.css';
 
 /** The start page of the home shell: a greeting and the way into freight planning. */
@@ -14,14 +15,14 @@ export function InicioScreen() {
 
   const pressSolicitaFrete = () => void context.navigator.pushNamed('/buscafrete');
 
-  const empresa = usuario.ispj === true ? usuario.empresa?.razao : undefined;
+  const { nome, empresa } = greetingLines(usuario);
   return (
     <div className="tv-inicio">
       <header className="tv-inicio-header">
         <img className="tv-inicio-picture" src={BACKGROUND_PICTURE} alt="" />
         <div className="tv-inicio-greeting">
           <h1 className="tv-inicio-title">Bem vindo,</h1>
-          <p className="tv-inicio-name">{usuario.nome ?? ''}</p>
+          <p className="tv-inicio-name">{nome}</p>
           {empresa ? <p className="tv-inicio-company">{empresa}</p> : null}
         </div>
       </header>
