@@ -21,10 +21,14 @@ function fakeWindow() {
       entries.push(state);
       at++;
     },
+    // Like Chromium: the target entry is fixed at the call, the step happens in a later task.
     back() {
       if (at === 0) return;
-      at--;
-      queueMicrotask(() => target.dispatchEvent(new Event('popstate')));
+      const to = at - 1;
+      setTimeout(() => {
+        at = to;
+        target.dispatchEvent(new Event('popstate'));
+      }, 0);
     },
   };
   const win = Object.assign(target, { history }) as unknown as Window;
@@ -75,6 +79,22 @@ describe('browser back', () => {
     await settle();
     expect(nav.top()!.kind).toBe('progress');
     expect(browser.entries()).toHaveLength(2);
+  });
+
+  it('keeps back inside the app when a route is pushed right after the last pop', async () => {
+    const { nav, browser } = setUp();
+    void nav.showDialog({ content: () => 'bar' });
+    await settle();
+    nav.pop();
+    nav.pushRoute({ kind: 'screen', name: '/next', content: () => null });
+    await settle();
+    await settle();
+    expect(browser.entries()).toHaveLength(2);
+    browser.userBack();
+    await settle();
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(browser.entries()).toHaveLength(1);
   });
 
   it('does not take its own history step back for a user back press', async () => {

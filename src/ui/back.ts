@@ -37,6 +37,9 @@ export function wireBrowserBack(navigator: AppNavigator, win: Window = window): 
   let skipPops = 0;
 
   const sync = () => {
+    // While our own step back is travelling, the history is not where `marked` says; the
+    // popstate that ends it reconciles (a push right after a hide would otherwise be undone).
+    if (skipPops > 0) return;
     const want = navigator.canPop();
     if (want && !marked) {
       win.history.pushState({ [MARK]: true }, '');
@@ -51,6 +54,8 @@ export function wireBrowserBack(navigator: AppNavigator, win: Window = window): 
   const onPop = () => {
     if (skipPops > 0) {
       skipPops--;
+      marked = isMarked(win.history.state);
+      sync();
       return;
     }
     if (isMarked(win.history.state)) return;
