@@ -1,7 +1,7 @@
 import { ConfigDAO } from '../dao/config.ts';
 import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
 import { Geolocatorsrv } from '../dao/geolocatorsrv.ts';
-import * as usuarioServices from '../dao/usuario.ts';
+import { UsuarioDAO } from '../dao/usuario.ts';
 import { VeiculoDAO } from '../dao/veiculo.ts';
 import { Cidade } from '../model/cidade.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
@@ -54,13 +54,8 @@ export interface AccountAccess {
 
 /** The store start-up. Holds no state of its own. */
 export class BoxInitService {
-  /**
-   * Where `initAccountData` reads and writes the device's account: `UsuarioDAO` of the sign-in
-   * services. Until that service exists in the build, the refresh stops after the vehicle types.
-   */
-  static accounts: AccountAccess | undefined = (
-    usuarioServices as Partial<{ UsuarioDAO: AccountAccess }>
-  ).UsuarioDAO;
+  /** Where `initAccountData` reads and writes the device's account; tests swap it. */
+  static accounts: AccountAccess = UsuarioDAO;
 
   /**
    * Sets up the store, starts opening the start-up boxes, rebuilds the configuration record from
@@ -91,7 +86,6 @@ export class BoxInitService {
     try {
       if (!(await ConfigDAO.initDB())) return;
       const accounts = BoxInitService.accounts;
-      if (!accounts) throw new Error('serviço de contas (UsuarioDAO) ausente');
       const account = await accounts.getUsuarioByDisp();
       if (account.id === undefined || account.id === '') return;
       if (!(await Geolocatorsrv.checkPermission())) return;

@@ -328,6 +328,24 @@ describe('BoxInitService.initAccountData', () => {
     });
   });
 
+  it('refreshes the position of the account stored in box usuario, across a restart', async () => {
+    BoxInitService.accounts = realAccounts;
+    const stored = new Usuario({ id: DEVICE_ID, nome: 'Ana Souza', logado: true, ativo: true });
+    await appStore().box('usuario', Usuario).put(DEVICE_ID, stored);
+    await newProcess();
+    location.positionRequests = [];
+    await start();
+    const box = appStore().box('usuario', Usuario);
+    await vi.waitFor(() => expect(box.get(DEVICE_ID)?.posicao?.name).toBe('Ana Souza'));
+    expect(box.get(DEVICE_ID)!.posicao!.address).toBe(
+      'Avenida Paulista, 1578, Bela Vista,São Paulo, 01310-200',
+    );
+    await box.flush();
+    await newProcess();
+    await start();
+    expect(appStore().box('usuario', Usuario).get(DEVICE_ID)?.posicao?.latitude).toBe(-23.5614);
+  });
+
   it.each<[string, () => void, { reads: number; positions: number }]>([
     [
       'the vehicle types cannot be loaded',
