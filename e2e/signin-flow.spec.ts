@@ -306,7 +306,8 @@ test.describe('signing in with location granted', () => {
       ativar_notificacao: true,
       data_nascimento: '',
     });
-    await expect(toggle).toBeChecked();
+    // the open page follows the push within a second of its acknowledgement
+    await expect(toggle).toBeChecked({ timeout: 1000 });
     // coming back to the tab reads the stored account, which the push updated
     await page.getByRole('tab', { name: 'Ínicio' }).click();
     await page.getByRole('tab', { name: 'Conta' }).click();
