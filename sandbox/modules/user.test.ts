@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSandbox, type SandboxContext } from '../server.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { SandboxState } from '../state.ts';
-import { LOGIN_REFUSED, user } from './user.ts';
+import { LOGIN_NOT_ACTIVE, LOGIN_NOT_VERIFIED, LOGIN_REFUSED, user } from './user.ts';
 
 const settings = { ...settingsFromEnv({}), demoEmail: 'demo@x.com.br', demoPassword: 'Demo#2026' };
 
@@ -80,6 +80,41 @@ describe('sandbox /user/login_app', () => {
   ])('refuses %s with the same Portuguese message', async (_, body) => {
     const r = await login(body);
     expect(r).toEqual({ status: 200, body: { message: LOGIN_REFUSED } });
+  });
+
+  describe('an account whose registration is pending', () => {
+    const pending = (verificado: boolean) =>
+      state.addAccount({
+        email: 'pendente@x.com.br',
+        senha: 'Pendente#1',
+        nome: '',
+        celular: '41981000000',
+        verificado,
+        ativo: false,
+      });
+
+    it.each([
+      ['not verified yet', false, LOGIN_NOT_VERIFIED],
+      ['verified but not completed', true, LOGIN_NOT_ACTIVE],
+    ])('is refused while %s, and its topic is not taken', async (_, verificado, message) => {
+      const account = pending(verificado);
+      const r = await login({ usuario: 'pendente@x.com.br', senha: 'Pendente#1', topic: 'd' });
+      expect(r).toEqual({ status: 200, body: { message } });
+      expect(account).not.toHaveProperty('topic');
+    });
+
+    it('is told a wrong password like any other account', async () => {
+      pending(true);
+      const r = await login({ usuario: 'pendente@x.com.br', senha: 'Outra#1', topic: 'd' });
+      expect(r.body).toEqual({ message: LOGIN_REFUSED });
+    });
+
+    it('signs in once it is completed', async () => {
+      const account = pending(true);
+      account.ativo = true;
+      const r = await login({ usuario: 'pendente@x.com.br', senha: 'Pendente#1', topic: 'd' });
+      expect(r.body).toMatchObject({ message: 'success', usuario: { ativo: true, topic: 'd' } });
+    });
   });
 
   it.each([
