@@ -6,11 +6,9 @@ import { Rotas } from './rotas.ts';
 import { Transportador } from './transportador.ts';
 import { Usuario } from './usuario.ts';
 import { Veiculo } from './veiculo.ts';
-import type { Viagem } from './viagem.ts';
+import type { TripFields } from './trip_fields.ts';
 
 /** The twelve fields a plan and a trip share, at the same indices. */
-type TripFields = Omit<PlanViagem, 'toMap' | 'key' | 'box'> | Omit<Viagem, 'key' | 'box'>;
-
 export function writeTripFields(out: FieldWriter, v: TripFields): void {
   out.text(0, v.id);
   out.text(1, v.nome);

@@ -1,32 +1,9 @@
-import { BoxObject } from '../store/codec.ts';
-import type { DateTime } from '../store/datetime.ts';
 import { dateTimeText } from './datetime_text.ts';
-import type { EnumstatusViagem } from './enumstatus_viagem.ts';
-import type { PlaceDetail } from './place_detail.ts';
 import { orNull, RecordMapError, type JsonMap, type RecordInit } from './record.ts';
-import type { Rotas } from './rotas.ts';
-import type { Transportador } from './transportador.ts';
-import type { Usuario } from './usuario.ts';
-import type { Veiculo } from './veiculo.ts';
+import { TripFields } from './trip_fields.ts';
 
 /** A freight plan: its stops, and the legs the routing service computed between them. */
-export class PlanViagem extends BoxObject {
-  id?: string = undefined;
-  nome?: string = undefined;
-  dataPlanejamento?: DateTime = undefined;
-  dataViagem?: DateTime = undefined;
-  /** The user who plans. */
-  solicitante?: Usuario = undefined;
-  transportador?: Transportador = undefined;
-  status_viagem?: EnumstatusViagem = undefined;
-  veiculo?: Veiculo = undefined;
-  /** The legs of the route, in order. */
-  rotas?: Rotas[] = undefined;
-  /** The stops, in order. */
-  places?: PlaceDetail[] = undefined;
-  distance?: number = undefined;
-  duration?: number = undefined;
-
+export class PlanViagem extends TripFields {
   constructor(init?: RecordInit<PlanViagem>) {
     super();
     Object.assign(this, init);
