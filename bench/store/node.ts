@@ -7,24 +7,26 @@ import { Encoder } from '../../src/store/encoder.ts';
 import { NodeBoxFiles } from '../../src/store/files/node.ts';
 import { TypeRegistry } from '../../src/store/registry.ts';
 import { BoxStore } from '../../src/store/store.ts';
-import { COUNT, Lugar, lugar, lugarCodec, LUGAR_TYPE_ID, table, type Row } from './record.ts';
+import { Posicao } from '../../src/model/posicao.ts';
+import { posicaoCodec } from '../../src/model/posicao.codec.ts';
+import { COUNT, posicao, POSICAO_TYPE_ID, table, type Row } from './record.ts';
 
 async function store(home: string): Promise<BoxStore> {
   const s = new BoxStore({ files: new NodeBoxFiles() });
   await s.initHome(home);
-  s.registerKind(LUGAR_TYPE_ID, lugarCodec);
+  s.registerKind(POSICAO_TYPE_ID, posicaoCodec);
   return s;
 }
 
 export async function nodeBench(): Promise<string> {
   const home = mkdtempSync(join(os.tmpdir(), 'tarvoli-bench-'));
   try {
-    const records = Array.from({ length: COUNT }, (_, i) => lugar(i));
+    const records = Array.from({ length: COUNT }, (_, i) => posicao(i));
     const rows: Row[] = [];
 
     // Raw baseline: the very frames the store writes, appended one awaited write at a time.
     const reg = new TypeRegistry();
-    reg.register(LUGAR_TYPE_ID, lugarCodec);
+    reg.register(POSICAO_TYPE_ID, posicaoCodec);
     const enc = new Encoder(reg);
     const frames = records.map((r, i) => enc.frame(i, r));
     const raw = await open(join(home, 'raw.bin'), 'w');
@@ -43,7 +45,7 @@ export async function nodeBench(): Promise<string> {
     });
 
     let s = await store(home);
-    let box = await s.openBox('awaited', Lugar);
+    let box = await s.openBox('awaited', Posicao);
     t = performance.now();
     for (let i = 0; i < COUNT; i++) await box.put(i, records[i]);
     const awaitedMs = performance.now() - t;
@@ -55,8 +57,8 @@ export async function nodeBench(): Promise<string> {
     await s.close();
 
     s = await store(home);
-    box = await s.openBox('burst', Lugar);
-    const fresh = Array.from({ length: COUNT }, (_, i) => lugar(i));
+    box = await s.openBox('burst', Posicao);
+    const fresh = Array.from({ length: COUNT }, (_, i) => posicao(i));
     t = performance.now();
     for (let i = 0; i < COUNT; i++) void box.put(i, fresh[i]);
     await box.whenIdle();
@@ -70,7 +72,7 @@ export async function nodeBench(): Promise<string> {
 
     s = await store(home);
     t = performance.now();
-    box = await s.openBox('awaited', Lugar);
+    box = await s.openBox('awaited', Posicao);
     const openMs = performance.now() - t;
     if (box.length !== COUNT) throw new Error(`opened ${box.length} entries`);
     rows.push({

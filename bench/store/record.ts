@@ -1,36 +1,9 @@
-// The benchmark's record: five fields, an id text, a name, an address and two reals.
-import { BoxObject, type FieldsCodec } from '../../src/store/codec.ts';
+// The benchmark's record: the app's position, five fields (an id, a name, an address, two reals).
+import { RECORD_KINDS } from '../../src/model/kinds.ts';
+import { Posicao } from '../../src/model/posicao.ts';
+import { posicaoCodec } from '../../src/model/posicao.codec.ts';
 
-export class Lugar extends BoxObject {
-  id?: string;
-  name?: string;
-  address?: string;
-  latitude?: number;
-  longitude?: number;
-}
-
-export const lugarCodec: FieldsCodec<Lugar> = {
-  form: 'fields',
-  kind: Lugar,
-  write(out, v) {
-    out.text(0, v.id);
-    out.text(1, v.name);
-    out.text(2, v.address);
-    out.real(3, v.latitude);
-    out.real(4, v.longitude);
-  },
-  read(r) {
-    return Object.assign(new Lugar(), {
-      id: r.text(0),
-      name: r.text(1),
-      address: r.text(2),
-      latitude: r.real(3),
-      longitude: r.real(4),
-    });
-  },
-};
-
-export const LUGAR_TYPE_ID = 18;
+export const POSICAO_TYPE_ID = RECORD_KINDS.find((k) => k.codec === posicaoCodec)!.typeId;
 /** Entries per measure; BENCH_COUNT (Node) or ?count= (page) makes a quick run smaller. */
 export const COUNT = Number(
   (typeof process !== 'undefined' && process.env.BENCH_COUNT) ||
@@ -38,8 +11,8 @@ export const COUNT = Number(
     100_000,
 );
 
-export function lugar(i: number): Lugar {
-  return Object.assign(new Lugar(), {
+export function posicao(i: number): Posicao {
+  return new Posicao({
     id: `dispositivo-${1_700_000_000_000 + i}`,
     name: `Cliente ${i}`,
     address: `Rua das Palmeiras, ${i % 2000}, São Paulo - SP`,
@@ -49,15 +22,8 @@ export function lugar(i: number): Lugar {
 }
 
 /** The plain object stored in IndexedDB for the same record. */
-export function lugarObject(i: number) {
-  const l = lugar(i);
-  return {
-    id: l.id,
-    name: l.name,
-    address: l.address,
-    latitude: l.latitude,
-    longitude: l.longitude,
-  };
+export function posicaoObject(i: number) {
+  return posicao(i).toMap();
 }
 
 export interface Row {

@@ -4,15 +4,9 @@ import { Encoder } from '../../../src/store/encoder.ts';
 import { OpfsBoxFiles } from '../../../src/store/files/opfs.ts';
 import { TypeRegistry } from '../../../src/store/registry.ts';
 import { BoxStore } from '../../../src/store/store.ts';
-import {
-  COUNT,
-  Lugar,
-  lugar,
-  lugarCodec,
-  lugarObject,
-  LUGAR_TYPE_ID,
-  type Row,
-} from '../record.ts';
+import { Posicao } from '../../../src/model/posicao.ts';
+import { posicaoCodec } from '../../../src/model/posicao.codec.ts';
+import { COUNT, posicao, posicaoObject, POSICAO_TYPE_ID, type Row } from '../record.ts';
 
 declare global {
   interface Window {
@@ -24,7 +18,7 @@ async function store(home: string) {
   const files = new OpfsBoxFiles();
   const s = new BoxStore({ files });
   await s.initHome(home);
-  s.registerKind(LUGAR_TYPE_ID, lugarCodec);
+  s.registerKind(POSICAO_TYPE_ID, posicaoCodec);
   return { s, files };
 }
 
@@ -37,9 +31,9 @@ window.runBench = async () => {
 
   // Raw sync access handle writes of the frames the store writes.
   const reg = new TypeRegistry();
-  reg.register(LUGAR_TYPE_ID, lugarCodec);
+  reg.register(POSICAO_TYPE_ID, posicaoCodec);
   const enc = new Encoder(reg);
-  const frames = Array.from({ length: COUNT }, (_, i) => enc.frame(i, lugar(i)));
+  const frames = Array.from({ length: COUNT }, (_, i) => enc.frame(i, posicao(i)));
   const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
   let at = 0;
   for (const f of frames) {
@@ -59,9 +53,9 @@ window.runBench = async () => {
   });
 
   let { s, files } = await store(home);
-  let box = await s.openBox('awaited', Lugar);
+  let box = await s.openBox('awaited', Posicao);
   let t = performance.now();
-  for (let i = 0; i < COUNT; i++) await box.put(i, lugar(i));
+  for (let i = 0; i < COUNT; i++) await box.put(i, posicao(i));
   const awaitedMs = performance.now() - t;
   rows.push({
     what: `OPFS: ${COUNT} puts, each awaited`,
@@ -72,8 +66,8 @@ window.runBench = async () => {
   files.terminate();
 
   ({ s, files } = await store(home));
-  box = await s.openBox('burst', Lugar);
-  const fresh = Array.from({ length: COUNT }, (_, i) => lugar(i));
+  box = await s.openBox('burst', Posicao);
+  const fresh = Array.from({ length: COUNT }, (_, i) => posicao(i));
   t = performance.now();
   for (let i = 0; i < COUNT; i++) void box.put(i, fresh[i]);
   await box.whenIdle();
@@ -82,10 +76,10 @@ window.runBench = async () => {
   await s.close();
   files.terminate();
 
-  const idb = createStore('tarvoli-bench', 'lugares');
+  const idb = createStore('tarvoli-bench', 'posicoes');
   await clear(idb);
   t = performance.now();
-  for (let i = 0; i < COUNT; i++) await set(i, lugarObject(i), idb);
+  for (let i = 0; i < COUNT; i++) await set(i, posicaoObject(i), idb);
   const idbAwaitedMs = performance.now() - t;
   rows.push({
     what: `IndexedDB (idb-keyval): ${COUNT} sets, each awaited`,
@@ -93,7 +87,10 @@ window.runBench = async () => {
     perSecond: rate(idbAwaitedMs),
   });
   await clear(idb);
-  const entries = Array.from({ length: COUNT }, (_, i) => [i, lugarObject(i)] as [number, object]);
+  const entries = Array.from(
+    { length: COUNT },
+    (_, i) => [i, posicaoObject(i)] as [number, object],
+  );
   t = performance.now();
   await setMany(entries, idb);
   const idbBurstMs = performance.now() - t;
@@ -107,7 +104,7 @@ window.runBench = async () => {
   // The app starts its box-file worker once for all its boxes; its start is not the open's.
   await files.exists({ path: home });
   t = performance.now();
-  box = await s.openBox('awaited', Lugar);
+  box = await s.openBox('awaited', Posicao);
   const openMs = performance.now() - t;
   if (box.length !== COUNT) throw new Error(`opened ${box.length} entries`);
   rows.push({ what: `OPFS: open a box of ${COUNT} entries`, ms: openMs, perSecond: rate(openMs) });
