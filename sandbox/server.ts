@@ -3,7 +3,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { basicMatches } from './auth.ts';
 import { account } from './modules/account.ts';
-import { cidadesModule } from './modules/cidades.ts';
 import { geocode } from './modules/geocode.ts';
 import { health } from './modules/health.ts';
 import { params } from './modules/params.ts';
@@ -36,7 +35,6 @@ export const modules: SandboxModule[] = [
   places,
   routing,
   account,
-  cidadesModule,
   user,
 ];
 

@@ -1,7 +1,7 @@
 /**
  * The service's side of registration: a pending account per e-mail, the SMS code (printed to
  * the log and readable from a dev endpoint), personal data and flags, the carrier with its
- * documents, the company, and the list of cities. A completed account signs in like any other.
+ * documents and the company. A completed account signs in like any other.
  */
 import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';

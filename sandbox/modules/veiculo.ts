@@ -134,28 +134,30 @@ function encodePng(rgba: Uint8Array): Buffer {
   ]);
 }
 
-/** The catalogue as `/veiculo/get_tipo_veiculos` lists it. */
-export function tiposReply(types: readonly SandboxVehicleType[]) {
+/** What both catalogue answers tell of a type besides its code, in the service's order. */
+export function typeMembers(v: SandboxVehicleType) {
   return {
-    message: 'success',
-    tipos: types.map((v) => ({
-      id: v.id,
-      descricao: v.descricao,
-      altura: v.altura,
-      comprimento: v.comprimento,
-      largura: v.largura,
-      peso_maximo: v.peso_maximo,
-      unidade_peso: v.unidade_peso,
-      volume_maximo: v.volume_maximo,
-      unidade_volume: v.unidade_volume,
-      velocidade_maxima: v.velocidade_maxima,
-      image: vehiclePng(v).toString('base64'),
-    })),
+    descricao: v.descricao,
+    altura: v.altura,
+    comprimento: v.comprimento,
+    largura: v.largura,
+    peso_maximo: v.peso_maximo,
+    unidade_peso: v.unidade_peso,
+    volume_maximo: v.volume_maximo,
+    unidade_volume: v.unidade_volume,
+    velocidade_maxima: v.velocidade_maxima,
   };
 }
 
 /** The vehicle types the service offers, each with its picture. */
 export const veiculo: SandboxModule = (app) => {
-  const reply = tiposReply(VEHICLE_TYPES);
+  const reply = {
+    message: 'success',
+    tipos: VEHICLE_TYPES.map((v) => ({
+      id: v.id,
+      ...typeMembers(v),
+      image: vehiclePng(v).toString('base64'),
+    })),
+  };
   app.post('/veiculo/get_tipo_veiculos', async () => reply);
 };
