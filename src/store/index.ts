@@ -1,3 +1,6 @@
+// The store for every platform. The Node and OPFS adapters of the file port are imported by
+// their own paths (files/node.ts, files/opfs.ts): node:fs must stay out of the browser bundle,
+// and the OPFS worker is loaded only when the app opens its store.
 export { BoxStore, type BoxStoreOptions } from './store.ts';
 export { Box, AnyValue } from './box.ts';
 export { BoxError, isBoxError, type BoxErrorCode } from './errors.ts';
