@@ -3,8 +3,8 @@ import { Configuracoes } from '../model/configuracoes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
 import { CONFIG_BOX, CONFIG_KEY } from './configuracoes.ts';
+import { readReal, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
-import { readReal, readText } from './veiculo.ts';
 
 export const CONFIG_ASSET = 'config/config.json';
 

@@ -1,7 +1,6 @@
 import { Cidade } from '../model/cidade.ts';
-import { isObject, readFlag } from './reply.ts';
+import { isObject, readFlag, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
-import { readText } from './veiculo.ts';
 
 /** Reference data of the service. Holds no state. */
 export class Params {

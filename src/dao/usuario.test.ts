@@ -225,8 +225,12 @@ describe('usuarioFromReply', () => {
   it.each<[string, unknown, RegExp]>([
     ['no account object', undefined, /a conta não veio/],
     ['an account that is a list', [], /a conta não veio/],
-    ['a name that is a number', replyAccount({ nome: 7 }), /"nome" de usuario não é texto/],
-    ['a flag sent as text', replyAccount({ ativo: 'true' }), /"ativo" de usuario não é verdadeiro/],
+    ['a name that is a number', replyAccount({ nome: 7 }), /"nome" deveria ser um texto/],
+    [
+      'a flag sent as text',
+      replyAccount({ ativo: 'true' }),
+      /"ativo" deveria ser verdadeiro ou falso/,
+    ],
     [
       'a registration date out of pattern',
       replyAccount({ data_cadastro: '05/03/2024' }),
@@ -240,15 +244,23 @@ describe('usuarioFromReply', () => {
     [
       'profiles that are not a list',
       replyAccount({ perfis: 'usuario' }),
-      /"perfis" não é uma lista/,
+      /"perfis" deveria ser uma lista/,
     ],
-    ['a profile without a name', replyAccount({ perfis: [{ id: 1 }] }), /"perfis" não tem "nome"/],
+    [
+      'a profile without a name',
+      replyAccount({ perfis: [{ id: 1 }] }),
+      /"nome" deveria ser um texto/,
+    ],
     ['a company id that is text', replyAccount({ empresa: { _id: '42' } }), /"_id" de empresa/],
-    ['an address that is text', replyAccount({ endereco: 'Rua A' }), /"endereco" não é um objeto/],
+    [
+      'an address that is text',
+      replyAccount({ endereco: 'Rua A' }),
+      /"endereco" deveria ser um objeto/,
+    ],
     [
       'an address member that is a number',
       replyAccount({ endereco: { latitude: -23.5 } }),
-      /"latitude" de endereco/,
+      /"latitude" deveria ser um texto/,
     ],
   ])('refuses %s', (_, reply, message) => {
     expect(() => usuarioFromReply(reply)).toThrow(LoginError);

@@ -7,15 +7,24 @@ import { Posicao } from '../model/posicao.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { GeoPosition } from '../platform/location/index.ts';
 import type { Box } from '../store/box.ts';
-import type { DateTime } from '../store/datetime.ts';
 import type { ProgressDialog } from '../ui/dialogs/index.ts';
 import type { BuildContext } from '../ui/navigator.ts';
 import { showErrorToast } from '../util/util.ts';
 import { Util } from '../util/utilclass.ts';
 import { CONFIG_BOX, ConfiguracoesDAO } from './configuracoes.ts';
 import { Geolocatorsrv, POSICAO_BOX, POSICAO_ID } from './geolocatorsrv.ts';
+import {
+  isObject,
+  readDate,
+  readDateTime,
+  readEndereco,
+  readFlag,
+  readObject,
+  readPerfis,
+  readText,
+  type JsonObject,
+} from './reply.ts';
 import { RestApi, type Envelope } from './restapi.ts';
-import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
 import * as cadastro from './usuario_cadastro.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
 
@@ -61,89 +70,21 @@ export class LoginError extends Error {
   override readonly name = 'LoginError';
 }
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function invalid(detail: string): LoginError {
   return new LoginError(`${REPLY_INVALID}: ${detail}.`);
 }
 
-/** A member that must be text when it is there; absent and null both give undefined. */
-function text(o: JsonObject, member: string, where: string): string | undefined {
-  const v = o[member];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw invalid(`"${member}" de ${where} não é texto`);
-  return v;
-}
-
-function flag(o: JsonObject, member: string, where: string): boolean | undefined {
-  const v = o[member];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw invalid(`"${member}" de ${where} não é verdadeiro ou falso`);
-  return v;
-}
-
-function date(
-  o: JsonObject,
-  member: string,
-  parse: typeof parseServiceDate,
-  pattern: string,
-): DateTime | undefined {
-  const v = text(o, member, 'usuario');
-  if (v === undefined || v === '') return undefined;
-  const parsed = parse(v, { ignoreTrailing: true });
-  if (!parsed) throw invalid(`"${member}" fora do padrão ${pattern}: "${v}"`);
-  return parsed;
-}
-
-const ENDERECO_TEXTS = [
-  'bairro',
-  'complemento',
-  'numero',
-  'pais',
-  'rua',
-  'cidade',
-  'cep',
-  'celular',
-  'cod_mun',
-  'email',
-  'estado',
-  'latitude',
-  'longitude',
-] as const;
-
-function enderecoFromReply(v: unknown): Endereco | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!isObject(v)) throw invalid('"endereco" não é um objeto');
-  const endereco = new Endereco();
-  for (const m of ENDERECO_TEXTS) endereco[m] = text(v, m, 'endereco');
-  return endereco;
-}
-
-function empresaFromReply(v: unknown): Empresa | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!isObject(v)) throw invalid('"empresa" não é um objeto');
+function empresaFromReply(reply: JsonObject): Empresa | undefined {
+  const v = readObject(reply, 'empresa');
+  if (!v) return undefined;
   const id = v._id;
   if (id !== undefined && id !== null && !Number.isSafeInteger(id)) {
-    throw invalid('"_id" de empresa não é um número inteiro');
+    throw new TypeError(`"_id" de empresa deveria ser um número inteiro: ${JSON.stringify(id)}`);
   }
   return new Empresa({
     id: (id ?? undefined) as number | undefined,
-    razao: text(v, 'razao', 'empresa'),
-    cnpj: text(v, 'cnpj', 'empresa'),
-  });
-}
-
-function perfisFromReply(v: unknown): string[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw invalid('"perfis" não é uma lista');
-  return v.map((p) => {
-    const nome = isObject(p) ? p.nome : undefined;
-    if (typeof nome !== 'string') throw invalid('um elemento de "perfis" não tem "nome" em texto');
-    return nome;
+    razao: readText(v, 'razao'),
+    cnpj: readText(v, 'cnpj'),
   });
 }
 
@@ -156,24 +97,30 @@ const OPTIONAL_FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as con
  */
 export function usuarioFromReply(reply: unknown): Usuario {
   if (!isObject(reply)) throw invalid('a conta não veio na resposta');
-  const u = new Usuario();
-  u.nome = text(reply, 'nome', 'usuario');
-  u.topic = text(reply, 'topic', 'usuario');
-  u.dataCadastro = date(reply, 'data_cadastro', parseServiceDateTime, 'yyyy-MM-dd hh:mm:ss');
-  u.dataNascimento = date(reply, 'data_nascimento', parseServiceDate, 'yyyy-MM-dd');
-  u.senha = text(reply, 'senha', 'usuario');
-  u.perfis = perfisFromReply(reply.perfis);
-  u.cpf = text(reply, 'cpf', 'usuario');
-  u.ispj = flag(reply, 'ispj', 'usuario');
-  for (const f of OPTIONAL_FLAGS) {
-    const v = flag(reply, f, 'usuario');
-    if (v !== undefined) u[f] = v;
+  try {
+    const u = new Usuario();
+    u.nome = readText(reply, 'nome');
+    u.topic = readText(reply, 'topic');
+    u.dataCadastro = readDateTime(reply, 'data_cadastro');
+    u.dataNascimento = readDate(reply, 'data_nascimento');
+    u.senha = readText(reply, 'senha');
+    u.perfis = readPerfis(reply);
+    u.cpf = readText(reply, 'cpf');
+    u.ispj = readFlag(reply, 'ispj');
+    for (const f of OPTIONAL_FLAGS) {
+      const v = readFlag(reply, f);
+      if (v !== undefined) u[f] = v;
+    }
+    u.usuario = readText(reply, 'usuario');
+    u.ativo = readFlag(reply, 'ativo');
+    u.endereco = readEndereco(reply, 'endereco');
+    u.empresa = empresaFromReply(reply);
+    return u;
+  } catch (e) {
+    // The readers raise TypeError for a member of the wrong kind or form.
+    if (e instanceof TypeError) throw invalid(e.message);
+    throw e;
   }
-  u.usuario = text(reply, 'usuario', 'usuario');
-  u.ativo = flag(reply, 'ativo', 'usuario');
-  u.endereco = enderecoFromReply(reply.endereco);
-  u.empresa = empresaFromReply(reply.empresa);
-  return u;
 }
 
 /**

@@ -4,14 +4,21 @@
  * None of them raises.
  */
 import { appStore } from '../init/appstore.ts';
-import { Endereco } from '../model/endereco.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
+import {
+  readDate,
+  readDateTime,
+  readEndereco,
+  readFlag as flag,
+  readObject as object,
+  readPerfis as perfis,
+  readReal,
+  readText,
+  type JsonObject,
+} from './reply.ts';
 import { RestApi, type Envelope } from './restapi.ts';
-import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
-import { isObject, readFlag as flag, readObject as object, type JsonObject } from './reply.ts';
-import { readReal, readText } from './veiculo.ts';
 
 export const TRANSPORTADOR_BOX = 'transportador';
 
@@ -64,53 +71,6 @@ function accepted(envelope: Envelope): JsonObject {
   if (content && content.message === 'success') return content;
   const m = content ? content.message : envelope.message;
   throw new Recusa(typeof m === 'string' && m !== '' ? m : NO_REASON);
-}
-
-/** `perfis`: the `nome` of each member, in order; none when absent. */
-function perfis(el: JsonObject): string[] {
-  const v = el.perfis;
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v))
-    throw new TypeError(`"perfis" deveria ser uma lista: ${JSON.stringify(v)}`);
-  return v.map((p, i) => {
-    if (!isObject(p)) throw new TypeError(`"perfis[${i}]" deveria ser um objeto`);
-    return readText(p, 'nome', true);
-  });
-}
-
-/** A date member: absent or "" gives undefined (keep the field); a text off its pattern fails. */
-function date(
-  el: JsonObject,
-  key: string,
-  parse: (text: string) => DateTime | undefined,
-): DateTime | undefined {
-  const text = readText(el, key);
-  if (text === undefined || text === '') return undefined;
-  const v = parse(text);
-  if (!v) throw new TypeError(`"${key}" fora do padrão de data: "${text}"`);
-  return v;
-}
-
-// The service may send fractions or a zone after the fields it is read by.
-const cadastro = (t: string) => parseServiceDateTime(t, { ignoreTrailing: true });
-const nascimento = (t: string) => parseServiceDate(t, { ignoreTrailing: true });
-
-function addressFrom(e: JsonObject): Endereco {
-  return new Endereco({
-    rua: readText(e, 'rua'),
-    bairro: readText(e, 'bairro'),
-    complemento: readText(e, 'complemento'),
-    numero: readText(e, 'numero'),
-    pais: readText(e, 'pais'),
-    cidade: readText(e, 'cidade'),
-    cep: readText(e, 'cep'),
-    celular: readText(e, 'celular'),
-    cod_mun: readText(e, 'cod_mun'),
-    email: readText(e, 'email'),
-    estado: readText(e, 'estado'),
-    latitude: readText(e, 'latitude'),
-    longitude: readText(e, 'longitude'),
-  });
 }
 
 /** The text form of the carrier's id, which the service may send as a number. */
@@ -167,7 +127,7 @@ export async function salvar_usuario(account: Usuario): Promise<ResultadoCadastr
     const reply = accepted(await RestApi.sendRest('/user/salvar_usuario_first', account.toMap()));
     const u = object(reply, 'usuario', true);
     const verificado = flag(u, 'verificado');
-    const dataCadastro = date(u, 'data_cadastro', cadastro);
+    const dataCadastro = readDateTime(u, 'data_cadastro');
     await usuarioBox();
     account.verificado = verificado;
     if (dataCadastro) account.dataCadastro = dataCadastro;
@@ -187,7 +147,7 @@ export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastr
     const stored = account.id ? box.get(account.id) : undefined;
     if (!stored) throw new Error('A conta deste aparelho não está gravada.');
     // Read whole before anything changes: the box hands out its own instance.
-    const e = object(u, 'endereco');
+    const endereco = readEndereco(u, 'endereco');
     const update: Partial<Usuario> = {
       nome: readText(u, 'nome'),
       topic: readText(u, 'topic'),
@@ -204,11 +164,11 @@ export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastr
       perfis: perfis(u),
       sincronizar: false,
     };
-    const dataCadastro = date(u, 'data_cadastro', cadastro);
-    const dataNascimento = date(u, 'data_nascimento', nascimento);
+    const dataCadastro = readDateTime(u, 'data_cadastro');
+    const dataNascimento = readDate(u, 'data_nascimento');
     if (dataCadastro) update.dataCadastro = dataCadastro;
     if (dataNascimento) update.dataNascimento = dataNascimento;
-    if (e) update.endereco = addressFrom(e);
+    if (endereco) update.endereco = endereco;
     Object.assign(stored, update);
     await storeUnderId(stored);
     return { state: 'Ok', message: 'success', usuario: stored };

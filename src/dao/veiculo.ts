@@ -1,30 +1,9 @@
 import { appStore } from '../init/appstore.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
+import { readReal, readText, type JsonObject } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
 export const TIPO_VEICULO_BOX = 'tipo_veiculo';
-
-type JsonObject = Record<string, unknown>;
-
-/** A text member of a service object: absent or null gives undefined, anything else but text fails. */
-export function readText(el: JsonObject, key: string, required: true): string;
-export function readText(el: JsonObject, key: string, required?: boolean): string | undefined;
-export function readText(el: JsonObject, key: string, required = false): string | undefined {
-  const v = el[key];
-  if ((v === undefined || v === null) && !required) return undefined;
-  if (typeof v !== 'string')
-    throw new TypeError(`"${key}" deveria ser um texto: ${JSON.stringify(v)}`);
-  return v;
-}
-
-/** A number member; a number sent as text is refused. */
-export function readReal(el: JsonObject, key: string): number | undefined {
-  const v = el[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number')
-    throw new TypeError(`"${key}" deveria ser um número: ${JSON.stringify(v)}`);
-  return v;
-}
 
 /** The vehicle types the screens list, kept in box `tipo_veiculo`. */
 export class VeiculoDAO {
