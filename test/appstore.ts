@@ -1,7 +1,7 @@
 /** A fresh in-memory app store with every record kind registered, for service tests. */
 import { appStore, useAppStoreFiles } from '../src/init/appstore.ts';
 import { Configuracoes } from '../src/model/configuracoes.ts';
-import { RECORD_KINDS } from '../src/model/kinds.ts';
+import { registerRecordKinds } from '../src/model/registry.ts';
 import { MemoryBoxFiles } from '../src/store/files/memory.ts';
 import type { BoxStore } from '../src/store/store.ts';
 
@@ -11,7 +11,7 @@ export async function freshAppStore(
   await useAppStoreFiles(new MemoryBoxFiles(), '');
   const store = appStore();
   await store.initHome('');
-  if (o.kinds !== false) for (const k of RECORD_KINDS) store.registerKind(k.typeId, k.codec);
+  if (o.kinds !== false) registerRecordKinds(store);
   if (o.config) await (await store.openBox('configuracoes', Configuracoes)).put('1', o.config);
   return store;
 }
