@@ -1,11 +1,15 @@
 import type { SandboxSettings } from './settings.ts';
 
+/** The account's yes-or-no settings, besides `verificado` and `ativo`. */
+export const ACCOUNT_FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as const;
+export type AccountFlag = (typeof ACCOUNT_FLAGS)[number];
+
 /**
  * An account the sandbox knows; members follow the service's reply objects. A registration
  * makes one with `verificado` and `ativo` false: it is verified by its SMS code and becomes
- * active when the registration is completed.
+ * active when the registration is completed, and fills in the optional members on the way.
  */
-export interface SandboxAccount {
+export interface SandboxAccount extends Partial<Record<AccountFlag, boolean>> {
   id: number;
   email: string;
   senha: string;
@@ -13,7 +17,17 @@ export interface SandboxAccount {
   celular: string;
   verificado: boolean;
   ativo: boolean;
-  [member: string]: unknown;
+  topic?: string;
+  cpf?: string;
+  cnh?: string;
+  /** "yyyy-MM-dd HH:mm:ss", local time. */
+  data_cadastro?: string;
+  /** "yyyy-MM-dd" or "". */
+  data_nascimento?: string;
+  ispj?: boolean;
+  isfreteiro?: boolean;
+  endereco?: Record<string, string | null>;
+  empresa?: { _id: number; razao: string; cnpj: string };
 }
 
 /** In-process state shared by the service modules; nothing outlives the process. */
@@ -38,7 +52,7 @@ export class SandboxState {
   }
 
   addAccount(a: Omit<SandboxAccount, 'id'>): SandboxAccount {
-    const account = { ...a, id: this.nextId++ } as SandboxAccount;
+    const account: SandboxAccount = { ...a, id: this.nextId++ };
     this.accounts.set(account.email.toLowerCase(), account);
     return account;
   }

@@ -2,7 +2,7 @@
 // sign-in of the new account.
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { carrierOf, type RegisteredAccount } from '../sandbox/modules/account.ts';
+import { carrierOf } from '../sandbox/modules/account.ts';
 import { createSandbox, type Sandbox } from '../sandbox/server.ts';
 import { Params } from '../src/dao/params.ts';
 import { parseServiceDate, parseServiceDateTime } from '../src/dao/servicedate.ts';
@@ -54,7 +54,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-const serviceAccount = () => sandbox.ctx.state.findAccount(EMAIL) as RegisteredAccount;
+const serviceAccount = () => sandbox.ctx.state.findAccount(EMAIL)!;
 const millis = (d: DateTime | undefined) => d?.millisecondsSinceEpoch;
 
 it('registers a carrier with a company, step by step, and the new account signs in', async () => {

@@ -9,29 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fold, gazetteer } from '../gazetteer/index.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
-import type { SandboxAccount } from '../state.ts';
+import { ACCOUNT_FLAGS, type AccountFlag, type SandboxAccount } from '../state.ts';
 
 type Json = Record<string, unknown>;
-
-/** Members a registration adds to an account, in the service's reply forms. */
-export interface RegisteredAccount extends SandboxAccount {
-  topic?: string;
-  cpf?: string;
-  cnh?: string;
-  /** "yyyy-MM-dd HH:mm:ss", local time. */
-  data_cadastro?: string;
-  /** "yyyy-MM-dd" or "". */
-  data_nascimento?: string;
-  cbasic?: boolean;
-  cfinan?: boolean;
-  cjuridic?: boolean;
-  cfrete?: boolean;
-  chom?: boolean;
-  ispj?: boolean;
-  isfreteiro?: boolean;
-  endereco?: Record<string, string | null>;
-  empresa?: { _id: number; razao: string; cnpj: string };
-}
 
 /** A carrier created by "/freteiro/salvar_freteiro"; its documents are files on disk. */
 export interface SandboxCarrier {
@@ -92,8 +72,6 @@ const ADDRESS_KEYS = [
 
 /** Wrong tries after which the code sent is cancelled. */
 export const MAX_WRONG_CODES = 5;
-
-const FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as const;
 
 /** A refusal the app shows as it stands. */
 class Refusal extends Error {}
@@ -196,15 +174,23 @@ function documento(body: Json, key: string, kind: DocKind, label: string): Docum
   return { key, bytes, ext: ext! };
 }
 
-function perfisOf(a: RegisteredAccount): { nome: string }[] {
+function perfisOf(a: SandboxAccount): { nome: string }[] {
   const p = [{ nome: 'usuario' }];
   if (a.isfreteiro) p.push({ nome: 'freteiro' });
   if (a.empresa) p.push({ nome: 'empresa' });
   return p;
 }
 
+/** Every flag of the account, unset ones as false. */
+function flagsOf(a: SandboxAccount) {
+  return Object.fromEntries(ACCOUNT_FLAGS.map((f) => [f, a[f] ?? false])) as Record<
+    AccountFlag,
+    boolean
+  >;
+}
+
 /** The account as the service answers it; the password never goes back. */
-export function accountObject(a: RegisteredAccount): Json {
+export function accountObject(a: SandboxAccount): Json {
   const o: Json = {
     id: a.id,
     nome: a.nome,
@@ -221,24 +207,24 @@ export function accountObject(a: RegisteredAccount): Json {
     celular: a.celular,
     cnh: a.cnh ?? null,
     endereco: a.endereco ?? null,
+    ...flagsOf(a),
   };
-  for (const f of FLAGS) o[f] = a[f] ?? false;
   if (a.empresa) o.empresa = a.empresa;
   return o;
 }
 
 /** The registered account a body names by its login, verified unless said otherwise. */
-function accountFor(ctx: SandboxContext, u: unknown, verified = true): RegisteredAccount {
+function accountFor(ctx: SandboxContext, u: unknown, verified = true): SandboxAccount {
   if (!isObject(u)) return refuse('Dados da conta ausentes.');
   const email = text(u, 'usuario');
-  const a = ctx.state.findAccount(email) as RegisteredAccount | undefined;
+  const a = ctx.state.findAccount(email);
   if (!a) return refuse('Cadastro não encontrado para este e-mail. Volte ao início do cadastro.');
   if (verified && !a.verificado) refuse('Confirme o código enviado por SMS antes de continuar.');
   return a;
 }
 
-function takeFlags(a: RegisteredAccount, u: Json) {
-  for (const f of FLAGS) if (typeof u[f] === 'boolean') a[f] = u[f];
+function takeFlags(a: SandboxAccount, u: Json) {
+  for (const f of ACCOUNT_FLAGS) if (typeof u[f] === 'boolean') a[f] = u[f];
 }
 
 /** Where the sandbox keeps received documents; made on first use, removed when it closes. */
@@ -297,7 +283,7 @@ export const account: SandboxModule = (app, ctx) => {
       const celular = digits(text(body, 'celular'));
       if (celular.length < 10 || celular.length > 11) refuse('Informe um celular válido com DDD.');
 
-      let a = state.findAccount(email) as RegisteredAccount | undefined;
+      let a = state.findAccount(email);
       if (a?.ativo) refuse('Já existe uma conta com este e-mail. Entre com sua senha.');
       a ??= state.addAccount({
         email,
@@ -307,7 +293,7 @@ export const account: SandboxModule = (app, ctx) => {
         verificado: false,
         ativo: false,
         data_cadastro: serviceDateTime(new Date()),
-      }) as RegisteredAccount;
+      });
       a.senha = senha;
       a.celular = celular;
       a.topic = text(body, 'topic') || undefined;
@@ -431,8 +417,7 @@ export const account: SandboxModule = (app, ctx) => {
       takeFlags(a, u);
 
       const { email: _email, documentos: _docs, ...transportador } = carrier;
-      const flags = Object.fromEntries(FLAGS.map((f) => [f, a[f] ?? false]));
-      return { usuario: { isfreteiro: true, ...flags, cnh }, transportador };
+      return { usuario: { isfreteiro: true, ...flagsOf(a), cnh }, transportador };
     }),
   );
 
@@ -462,8 +447,7 @@ export const account: SandboxModule = (app, ctx) => {
       }
       takeFlags(a, u);
       a.ativo = true;
-      const flags = Object.fromEntries(FLAGS.map((f) => [f, a[f] ?? false]));
-      return { usuario: { ...flags, perfis: perfisOf(a) } };
+      return { usuario: { ...flagsOf(a), perfis: perfisOf(a) } };
     }),
   );
 

@@ -1,5 +1,5 @@
 import type { SandboxModule } from '../server.ts';
-import { accountObject, type RegisteredAccount } from './account.ts';
+import { accountObject } from './account.ts';
 
 /** Told for an unknown login and a wrong password alike, so neither gives the other away. */
 export const LOGIN_REFUSED = 'Usuário ou senha inválidos.';
@@ -27,7 +27,7 @@ export const user: SandboxModule = (app, ctx) => {
         .type('text/plain; charset=utf-8')
         .send('Requisição inválida: "usuario" e "senha" devem ser texto.');
     }
-    const account = ctx.state.findAccount(body.usuario) as RegisteredAccount | undefined;
+    const account = ctx.state.findAccount(body.usuario);
     if (!account || account.senha !== body.senha) return { message: LOGIN_REFUSED };
     if (!account.verificado) return { message: LOGIN_NOT_VERIFIED };
     if (!account.ativo) return { message: LOGIN_NOT_ACTIVE };
