@@ -3,7 +3,7 @@ import { Configuracoes } from '../model/configuracoes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
 import { CONFIG_BOX, CONFIG_KEY } from './configuracoes.ts';
-import { readReal, readText } from './reply.ts';
+import { readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
 export const CONFIG_ASSET = 'config/config.json';
@@ -132,18 +132,7 @@ export class ConfigDAO {
         const el = element as Record<string, unknown>;
         const tipo = readText(el, 'tipo', true);
         if (box.has(tipo)) continue;
-        const t = new TipoVeiculo({
-          tipo,
-          descricao: readText(el, 'descricao'),
-          altura: readReal(el, 'altura'),
-          comprimento: readReal(el, 'comprimento'),
-          largura: readReal(el, 'largura'),
-          pesomaximo: readReal(el, 'peso_maximo'),
-          unidadepeso: readText(el, 'unidade_peso'),
-          volumemaximo: readReal(el, 'volume_maximo'),
-          unidadevolume: readText(el, 'unidade_volume'),
-          velocidademaxima: readReal(el, 'velocidade_maxima'),
-        });
+        const t = new TipoVeiculo({ tipo, ...readMedidas(el) });
         await box.put(tipo, t);
       }
       return true;

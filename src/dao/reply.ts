@@ -4,7 +4,9 @@
  * changes anything.
  */
 import { Endereco } from '../model/endereco.ts';
+import type { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import type { DateTime } from '../store/datetime.ts';
+import type { RecordInit } from '../model/record.ts';
 import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -114,4 +116,19 @@ export function readEndereco(el: JsonObject, key: string): Endereco | undefined 
   const endereco = new Endereco();
   for (const m of ENDERECO_TEXTS) endereco[m] = readText(e, m);
   return endereco;
+}
+
+/** The measures of a vehicle type, as both the parameters and the vehicle-type list send them. */
+export function readMedidas(el: JsonObject): RecordInit<TipoVeiculo> {
+  return {
+    descricao: readText(el, 'descricao'),
+    altura: readReal(el, 'altura'),
+    comprimento: readReal(el, 'comprimento'),
+    largura: readReal(el, 'largura'),
+    pesomaximo: readReal(el, 'peso_maximo'),
+    unidadepeso: readText(el, 'unidade_peso'),
+    volumemaximo: readReal(el, 'volume_maximo'),
+    unidadevolume: readText(el, 'unidade_volume'),
+    velocidademaxima: readReal(el, 'velocidade_maxima'),
+  };
 }

@@ -88,6 +88,17 @@ describe('VeiculoDAO.UdpTipoVeiculo', () => {
     expect(await stored('tipo_veiculo')).toEqual([]);
   });
 
+  it('leaves a known type as stored when its update has a member of the wrong kind', async () => {
+    service.reply('/veiculo/get_tipo_veiculos', { body: { message: 'success', tipos: [vuc] } });
+    await VeiculoDAO.UdpTipoVeiculo();
+    service.reply('/veiculo/get_tipo_veiculos', {
+      body: { message: 'success', tipos: [{ ...vuc, descricao: 'VUC novo', largura: '2.3' }] },
+    });
+    await VeiculoDAO.UdpTipoVeiculo();
+    // The box's own instance, which the screens read.
+    expect((await VeiculoDAO.GetByTipo('VUC')).descricao).toBe('VUC');
+  });
+
   it.each([
     ['an id that is not text', { ...toco, id: 7 }],
     ['a number sent as text', { ...toco, altura: '2.5' }],

@@ -1,6 +1,6 @@
 import { appStore } from '../init/appstore.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
-import { readReal, readText, type JsonObject } from './reply.ts';
+import { readMedidas, readText, type JsonObject } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
 export const TIPO_VEICULO_BOX = 'tipo_veiculo';
@@ -17,19 +17,11 @@ export class VeiculoDAO {
       for (let i = 0; i < tipos.length; i++) {
         const el = tipos[i] as JsonObject;
         const id = readText(el, 'id', true);
+        // Read whole before the stored type changes: the box hands out its own instance.
+        const fields = { ...readMedidas(el), image: readText(el, 'image') };
         let t = await VeiculoDAO.GetByTipo(id);
         if (!t.tipo) t = new TipoVeiculo();
-        t.tipo = id;
-        t.descricao = readText(el, 'descricao');
-        t.altura = readReal(el, 'altura');
-        t.comprimento = readReal(el, 'comprimento');
-        t.largura = readReal(el, 'largura');
-        t.pesomaximo = readReal(el, 'peso_maximo');
-        t.unidadepeso = readText(el, 'unidade_peso');
-        t.volumemaximo = readReal(el, 'volume_maximo');
-        t.unidadevolume = readText(el, 'unidade_volume');
-        t.velocidademaxima = readReal(el, 'velocidade_maxima');
-        t.image = readText(el, 'image');
+        Object.assign(t, { tipo: id, ...fields });
         if (t.key === undefined) await VeiculoDAO.addTipoVeiculo(t);
         else await VeiculoDAO.putTipoVeiculo(t);
       }
