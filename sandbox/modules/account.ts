@@ -8,10 +8,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fold, gazetteer } from '../gazetteer/index.ts';
+import { isObject, type Json } from '../json.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 import { ACCOUNT_FLAGS, type AccountFlag, type SandboxAccount } from '../state.ts';
-
-type Json = Record<string, unknown>;
 
 /** A carrier created by "/freteiro/salvar_freteiro"; its documents are files on disk. */
 export interface SandboxCarrier {
@@ -79,9 +78,6 @@ class Refusal extends Error {}
 const refuse = (message: string): never => {
   throw new Refusal(message);
 };
-
-const isObject = (v: unknown): v is Json =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const text = (o: Json, key: string): string => (typeof o[key] === 'string' ? o[key] : '').trim();
 

@@ -6,6 +6,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { haversineKm } from '../gazetteer/index.ts';
+import { isObject, type Json } from '../json.ts';
 import type { SandboxModule } from '../server.ts';
 
 /** Roads are longer than the great circle between their ends. */
@@ -35,11 +36,8 @@ export class RoutingError extends Error {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Reads one stop map of a request. */
-export function readParada(v: unknown, index: number): Parada {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new RoutingError(400, `A parada ${index + 1} não é um objeto.`);
-  }
-  const s = v as Record<string, unknown>;
+export function readParada(s: unknown, index: number): Parada {
+  if (!isObject(s)) throw new RoutingError(400, `A parada ${index + 1} não é um objeto.`);
   const label = text(s.name) || text(s.address) || `${index + 1}`;
   const lat = s.latitude;
   const lng = s.longitude;
@@ -208,11 +206,10 @@ function roteiro(
   return { rotas, places, distance: round(distance, 2), duration: round(seconds / 3600, 3) };
 }
 
-const asObject = (body: unknown): Record<string, unknown> => {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+const asObject = (body: unknown): Json => {
+  if (!isObject(body))
     throw new RoutingError(400, 'O corpo da requisição deve ser um objeto JSON.');
-  }
-  return body as Record<string, unknown>;
+  return body;
 };
 
 /** Answer of "/maps/get_matrix_v2" to a plan's map. */

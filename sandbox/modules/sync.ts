@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import { basicMatches } from '../auth.ts';
+import { isObject } from '../json.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
 
 /** Events the service pushes to a device; each carries one object. */
@@ -39,10 +40,6 @@ const room = (device: string) => `device:${device}`;
 // The session id Socket.IO keeps across reconnections when connection state recovery is on.
 // It is not part of the typed API, but it is what the client sends back as `auth.pid`.
 const pidOf = (socket: Socket): string | undefined => (socket as unknown as { pid?: string }).pid;
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The freight service's Socket.IO side: Basic credentials from the "authorization" handshake

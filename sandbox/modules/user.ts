@@ -1,3 +1,4 @@
+import { isObject } from '../json.ts';
 import type { SandboxModule } from '../server.ts';
 import { accountObject } from './account.ts';
 
@@ -7,10 +8,6 @@ export const LOGIN_REFUSED = 'Usuário ou senha inválidos.';
 export const LOGIN_NOT_VERIFIED =
   'Seu cadastro ainda não foi verificado. Confirme o código enviado por SMS para entrar.';
 export const LOGIN_NOT_ACTIVE = 'Seu cadastro ainda não foi concluído. Conclua-o para entrar.';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * Sign-in: "/user/login_app" with the login, the password and the device's topic. Accepted
