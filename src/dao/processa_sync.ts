@@ -3,6 +3,7 @@ import { SyncModel } from '../model/sync_model.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { DateTime } from '../store/datetime.ts';
 import { StateNotice } from './process_notify.ts';
+import { isObject } from './reply.ts';
 import { parseServiceDateTime } from './servicedate.ts';
 
 export { parseServiceDateTime };
@@ -18,10 +19,6 @@ const ACCOUNT_OPERATIONS = new Set<unknown>([1, 2]);
 /** A push the device cannot apply; it is logged and not acknowledged. */
 export class SyncPushError extends Error {
   override readonly name = 'SyncPushError';
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A copied member: absent or null unsets the field; a value of another kind is refused. */

@@ -3,6 +3,7 @@ import type { Configuracoes } from '../../../model/configuracoes.ts';
 import { Util } from '../../../util/utilclass.ts';
 import { ConfigDAO } from '../../config.ts';
 import { ProcessaSync } from '../../processa_sync.ts';
+import { isObject } from '../../reply.ts';
 import type { SyncSocketPort } from '../socket/definitions.ts';
 import { syncSocketPort } from '../socket/index.ts';
 import { basicAuthorization } from '../socket/options.ts';
@@ -34,10 +35,6 @@ function appDeps(): MQTTManagerDeps {
 
 const SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:']);
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * The data of a pushed event: its one object. A server with connection state recovery appends
  * the packet's offset as a last string argument, which is not data. Anything else (no object,
@@ -45,7 +42,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  */
 export function eventObject(args: unknown[]): Record<string, unknown> | undefined {
   const [data, ...rest] = args;
-  if (!isPlainObject(data)) return undefined;
+  if (!isObject(data)) return undefined;
   if (rest.length > 1 || (rest.length === 1 && typeof rest[0] !== 'string')) return undefined;
   return data;
 }
