@@ -170,6 +170,14 @@ describe('Places stand-in with a required key', () => {
     expect((await r.json()).status).toBe(status);
   });
 
+  it.each([
+    ['the configured key', 'chave-certa', 'OK'],
+    ['another key', 'chave-errada', 'REQUEST_DENIED'],
+  ])('lets the geocoder take %s alike: %s', async (_label, key, status) => {
+    const r = await fetch(`${base}/maps/api/geocode/json?latlng=-23.5614,-46.6559&key=${key}`);
+    expect((await r.json()).status).toBe(status);
+  });
+
   it('lets the app in the browser read its answers (CORS)', async () => {
     const r = await fetch(`${base}/maps/api/place/autocomplete/json?input=recife&key=x`, {
       headers: { Origin: 'http://127.0.0.1:5173' },

@@ -8,6 +8,8 @@ export interface SandboxSettings {
   mqttPass: string;
   demoEmail: string;
   demoPassword: string;
+  /** The only key the Google stand-ins accept; any key when unset. */
+  googleKey: string | undefined;
   /** Origins allowed by CORS; the dev server and the preview server used by the tests. */
   origins: string[];
   /** Silences request logging (tests). */
@@ -24,6 +26,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
     mqttPass: env.SANDBOX_MQTT_PASS ?? 'sandbox-dev-pass',
     demoEmail: env.SANDBOX_DEMO_EMAIL ?? 'demo@sorvane.com.br',
     demoPassword: env.SANDBOX_DEMO_PASSWORD ?? 'Sorvane#2026',
+    googleKey: env.SANDBOX_GOOGLE_KEY,
     origins: (
       env.SANDBOX_ORIGINS ??
       'http://127.0.0.1:5173,http://localhost:5173,http://127.0.0.1:4173,http://localhost:4173'

@@ -1,5 +1,6 @@
-import type { SandboxModule } from '../server.ts';
 import { nearestStreet, type Street } from '../gazetteer/streets.ts';
+import type { SandboxModule } from '../server.ts';
+import { keyRefusal } from './places.ts';
 
 type Component = { long_name: string; short_name: string; types: string[] };
 
@@ -79,20 +80,11 @@ const COORD = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/;
  * Reverse geocoding in the Google Geocoding web service format, from the street gazetteer. As
  * the Places stand-in does, it wants a `key` parameter, and only SANDBOX_GOOGLE_KEY when set.
  */
-export const geocode: SandboxModule = (app) => {
-  const requiredKey = process.env.SANDBOX_GOOGLE_KEY;
+export const geocode: SandboxModule = (app, { settings }) => {
   app.get('/maps/api/geocode/json', async (req) => {
     const q = req.query as Record<string, string | undefined>;
-    if (q.key === undefined || (requiredKey !== undefined && q.key !== requiredKey)) {
-      return {
-        results: [],
-        status: 'REQUEST_DENIED',
-        error_message:
-          q.key === undefined
-            ? 'Esta solicitação não inclui uma chave de API.'
-            : 'A chave de API informada é inválida.',
-      };
-    }
+    const refused = keyRefusal(q.key, settings.googleKey);
+    if (refused) return { results: [], status: 'REQUEST_DENIED', error_message: refused };
     const m = COORD.exec(q.latlng ?? '');
     const lat = m ? Number(m[1]) : NaN;
     const lng = m ? Number(m[2]) : NaN;

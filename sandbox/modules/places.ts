@@ -19,9 +19,8 @@ const one = (q: Query, name: string): string | undefined => {
 const send = (reply: FastifyReply, body: object) =>
   reply.type('application/json; charset=utf-8').send(body);
 
-/** The status and message of a request whose key is refused, or undefined when it may go on. */
-function denied(q: Query, requiredKey: string | undefined) {
-  const key = one(q, 'key');
+/** Why a request's `key` is refused, or undefined when it may go on. */
+export function keyRefusal(key: string | undefined, requiredKey: string | undefined) {
   if (key === undefined) {
     return 'Esta solicitação não inclui uma chave de API. Toda solicitação precisa de uma chave.';
   }
@@ -108,13 +107,12 @@ function details(l: Lugar, fields: string | undefined) {
   return out;
 }
 
-export const places: SandboxModule = (app) => {
-  const requiredKey = process.env.SANDBOX_GOOGLE_KEY;
+export const places: SandboxModule = (app, { settings }) => {
   const g = gazetteer();
 
   app.get('/maps/api/place/autocomplete/json', async (req, reply) => {
     const q = req.query as Query;
-    const refused = denied(q, requiredKey);
+    const refused = keyRefusal(one(q, 'key'), settings.googleKey);
     if (refused) {
       return send(reply, { error_message: refused, predictions: [], status: 'REQUEST_DENIED' });
     }
@@ -133,7 +131,7 @@ export const places: SandboxModule = (app) => {
 
   app.get('/maps/api/place/details/json', async (req, reply) => {
     const q = req.query as Query;
-    const refused = denied(q, requiredKey);
+    const refused = keyRefusal(one(q, 'key'), settings.googleKey);
     if (refused)
       return send(reply, {
         error_message: refused,
