@@ -2,7 +2,7 @@
  * The stored fields of a kind by name, learnt from its codec's own read, so that tools that
  * take records apart or build them from named fields cannot drift from the stored form.
  */
-import type { FieldReader, FieldsCodec, Kind } from '../store/codec.ts';
+import { isOfKind, type FieldReader, type FieldsCodec, type Kind } from '../store/codec.ts';
 import { DateTime } from '../store/datetime.ts';
 import { BoxError } from '../store/errors.ts';
 
@@ -89,9 +89,6 @@ function describe(kind: FieldKind): string {
   }[kind.of];
 }
 
-const isKind = (kind: Kind<unknown>) => (v: unknown) =>
-  typeof v === 'object' && v !== null && Object.getPrototypeOf(v)?.constructor === kind;
-
 function fits(kind: FieldKind, v: unknown): boolean {
   switch (kind.of) {
     case 'int':
@@ -113,9 +110,9 @@ function fits(kind: FieldKind, v: unknown): boolean {
     case 'map':
       return v instanceof Map && [...v.keys()].every((k) => typeof k === 'string');
     case 'record':
-      return isKind(kind.kind)(v);
+      return isOfKind(v, kind.kind);
     case 'recordList':
-      return Array.isArray(v) && v.every(isKind(kind.kind));
+      return Array.isArray(v) && v.every((x) => isOfKind(x, kind.kind));
   }
 }
 

@@ -276,6 +276,9 @@ describe('box operations', () => {
     await expect(b.put(1, makePessoa() as unknown as Ponto)).rejects.toMatchObject({
       code: 'BOX_KIND_MISMATCH',
     });
+    // A kind derived from the box's kind is a kind of its own.
+    class PontoFilho extends Ponto {}
+    await expect(b.put(2, new PontoFilho())).rejects.toMatchObject({ code: 'BOX_KIND_MISMATCH' });
     const any = await store.openBox('any', AnyValue);
     class Solta {}
     await expect(any.put(1, new Solta())).rejects.toMatchObject({

@@ -1,4 +1,4 @@
-import type { BoxKey, Kind } from './codec.ts';
+import { isOfKind, type BoxKey, type Kind } from './codec.ts';
 import type { Encoder } from './encoder.ts';
 import { BoxError, ioError } from './errors.ts';
 import {
@@ -219,11 +219,7 @@ export class Box<T> {
 
   private checkKind(value: unknown, key: BoxKey): void {
     if ((this.kind as unknown) === AnyValue) return;
-    if (
-      typeof value !== 'object' ||
-      value === null ||
-      Object.getPrototypeOf(value)?.constructor !== this.kind
-    ) {
+    if (!isOfKind(value, this.kind)) {
       throw new BoxError(
         'FRAME_UNDECODABLE',
         `key ${JSON.stringify(key)} holds ${valueKindName(value)}, but box "${this.name}" holds ${kindName(this.kind)}`,
@@ -303,17 +299,11 @@ export class Box<T> {
   }
 
   private checkPutValue(value: T, key: BoxKey | undefined): void {
-    if ((this.kind as unknown) !== AnyValue) {
-      if (
-        typeof value !== 'object' ||
-        value === null ||
-        Object.getPrototypeOf(value)?.constructor !== this.kind
-      ) {
-        throw new BoxError(
-          'BOX_KIND_MISMATCH',
-          `box "${this.name}" holds ${kindName(this.kind)}, not ${valueKindName(value)}`,
-        );
-      }
+    if ((this.kind as unknown) !== AnyValue && !isOfKind(value, this.kind)) {
+      throw new BoxError(
+        'BOX_KIND_MISMATCH',
+        `box "${this.name}" holds ${kindName(this.kind)}, not ${valueKindName(value)}`,
+      );
     }
     if (this.isLinkable(value) && value.box !== undefined) {
       if (value.box !== this) {

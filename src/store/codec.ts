@@ -21,6 +21,11 @@ export abstract class BoxObject {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- kinds have varied constructors
 export type Kind<T> = abstract new (...args: any[]) => T;
 
+/** True when `v` is of exactly `kind`: a record of a kind derived from it is not. */
+export function isOfKind<T>(v: unknown, kind: Kind<T>): v is T {
+  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v)?.constructor === kind;
+}
+
 /**
  * Writes the fields of one record, each with the value kind its field has. The store writes the
  * field count first, then each field in the order the codec writes them (ascending index).

@@ -1,4 +1,4 @@
-import type { BoxKey, FieldReader, Kind } from './codec.ts';
+import { isOfKind, type BoxKey, type FieldReader, type Kind } from './codec.ts';
 import { DateTime } from './datetime.ts';
 import { BoxError } from './errors.ts';
 import { FIRST_RECORD_TYPE_BYTE, KEY_INT, KEY_TEXT, MAX_DATETIME_MS, T } from './format.ts';
@@ -308,8 +308,4 @@ class FieldTable implements FieldReader {
     }
     return v as Map<string, unknown> | undefined;
   }
-}
-
-function isOfKind<R>(v: unknown, kind: Kind<R>): v is R {
-  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v)?.constructor === kind;
 }
