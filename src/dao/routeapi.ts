@@ -160,44 +160,53 @@ const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class RouteApi {
   /** Sends the whole plan and takes the service's order of the stops. */
-  async roterizar(plan: PlanViagem): Promise<RouteResult> {
-    const result: RouteResult = { message: 'Ok' };
-    try {
-      const envelope = await RestApi.sendRest('/maps/get_matrix_v2', plan.toMap());
-      if (envelope.content === undefined) {
-        result.message = String(envelope.message);
-        return result;
-      }
-      if (envelope.content.message === 'success') {
-        const data = object(envelope.content.plan_viagem, 'plan_viagem');
+  roterizar(plan: PlanViagem): Promise<RouteResult> {
+    return route(
+      plan,
+      '/maps/get_matrix_v2',
+      () => plan.toMap(),
+      'success',
+      (content) => {
+        const data = object(content.plan_viagem, 'plan_viagem');
         const idViagem = text(data.id_viagem, 'plan_viagem.id_viagem');
         rebuildLegs(plan, data.rotas, idViagem, pointFromObject);
         rebuildStops(plan, data.places);
-      }
-      result.plan_viagem = plan;
-    } catch (e) {
-      return { message: describe(e) };
-    }
-    return result;
+      },
+    );
   }
 
   /** Sends the order the user set (`body` from the ordering dialog) and routes it as it is. */
-  async reroterizar(plan: PlanViagem, body: Record<string, unknown>): Promise<RouteResult> {
-    const result: RouteResult = { message: 'Ok' };
-    try {
-      const envelope = await RestApi.sendRest('/maps/roteriza_reoder', body);
-      if (envelope.content === undefined) {
-        result.message = String(envelope.message);
-        return result;
-      }
-      if (envelope.content.message === 'Ok') {
-        rebuildLegs(plan, envelope.content.routes, plan.id, pointFromPair);
-        rebuildStops(plan, envelope.content.places);
-      }
-      result.plan_viagem = plan;
-    } catch (e) {
-      return { message: describe(e) };
-    }
-    return result;
+  reroterizar(plan: PlanViagem, body: Record<string, unknown>): Promise<RouteResult> {
+    return route(
+      plan,
+      '/maps/roteriza_reoder',
+      () => body,
+      'Ok',
+      (content) => {
+        rebuildLegs(plan, content.routes, plan.id, pointFromPair);
+        rebuildStops(plan, content.places);
+      },
+    );
+  }
+}
+
+/**
+ * Posts the body and, when the answer's `message` is `done`, rebuilds the plan from it. Any
+ * other answer of the service leaves the plan as it was and still counts as "Ok".
+ */
+async function route(
+  plan: PlanViagem,
+  path: string,
+  body: () => Record<string, unknown>,
+  done: string,
+  rebuild: (content: Json) => void,
+): Promise<RouteResult> {
+  try {
+    const envelope = await RestApi.sendRest(path, body());
+    if (envelope.content === undefined) return { message: String(envelope.message) };
+    if (envelope.content.message === done) rebuild(envelope.content);
+    return { message: 'Ok', plan_viagem: plan };
+  } catch (e) {
+    return { message: describe(e) };
   }
 }
