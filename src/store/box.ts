@@ -59,6 +59,8 @@ type Job =
   | { type: 'close'; resolve: () => void; reject: (e: unknown) => void };
 
 type WriteJob = Extract<Job, { type: 'write' }>;
+type CompactJob = Extract<Job, { type: 'compact' }>;
+type CloseJob = Extract<Job, { type: 'close' }>;
 
 /** Most bytes appended in one write when puts queue up. */
 const MAX_BATCH_BYTES = 1 << 20;
@@ -110,7 +112,7 @@ export class Box<T> {
   private seq = 0;
   /** key → sequence number of the latest put still queued for it. */
   private readonly latestPut = new Map<BoxKey, number>();
-  private pendingCompaction: Extract<Job, { type: 'compact' }> | undefined;
+  private pendingCompaction: CompactJob | undefined;
 
   private _autoIncrement = -1;
   private _deletedEntries = 0;
@@ -377,7 +379,7 @@ export class Box<T> {
   private queueCompaction(): Promise<void> {
     const d = deferred();
     d.promise.catch(() => {});
-    const job: Job = { type: 'compact', started: false, ...d };
+    const job: CompactJob = { type: 'compact', started: false, ...d };
     this.pendingCompaction = job;
     this.queue.push(job);
     this.pump();
@@ -521,7 +523,7 @@ export class Box<T> {
    * Copies the live frames, in the order they have in the file, to the temporary file, then
    * replaces the box file with it. Runs alone: the queue holds later writes back meanwhile.
    */
-  private async runCompaction(job: Extract<Job, { type: 'compact' }>): Promise<void> {
+  private async runCompaction(job: CompactJob): Promise<void> {
     job.started = true;
     const { files } = this.ctx;
     const { file, temp } = this.paths;
@@ -623,7 +625,7 @@ export class Box<T> {
   }
 
   /** The box file is unchanged; the next successful write that meets the rule tries again. */
-  private compactionFailed(job: Extract<Job, { type: 'compact' }>, e: unknown): void {
+  private compactionFailed(job: CompactJob, e: unknown): void {
     this.pendingCompaction = undefined;
     const detail = e instanceof Error ? e.message : String(e);
     const err = new BoxError(
@@ -637,7 +639,7 @@ export class Box<T> {
     job.reject(err);
   }
 
-  private async runClose(job: Extract<Job, { type: 'close' }>): Promise<void> {
+  private async runClose(job: CloseJob): Promise<void> {
     const { files } = this.ctx;
     try {
       if (this.handle !== undefined) await files.sync({ handle: this.handle });
