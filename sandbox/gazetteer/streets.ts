@@ -1,5 +1,7 @@
+import { haversineKm } from './index.ts';
+
 /**
- * A small hand-made gazetteer of Brazilian streets, for the geocoding and place stand-ins. Each
+ * A small hand-made gazetteer of Brazilian streets, for the reverse-geocoding stand-in. Each
  * entry is one point on the street (a landmark address), with its neighbourhood, municipality,
  * state and postal code.
  */
@@ -31,7 +33,7 @@ const s = (
 ): Street => ({ logradouro, numero, bairro, municipio, uf, estado, cep, lat, lng });
 
 // prettier-ignore
-export const STREETS: readonly Street[] = [
+const STREETS: readonly Street[] = [
   s('Avenida Paulista', '1578', 'Bela Vista', 'São Paulo', 'SP', 'São Paulo', '01310-200', -23.5614, -46.6559),
   s('Rua Augusta', '1508', 'Consolação', 'São Paulo', 'SP', 'São Paulo', '01304-001', -23.5557, -46.6595),
   s('Rua Vinte e Cinco de Março', '800', 'Centro Histórico de São Paulo', 'São Paulo', 'SP', 'São Paulo', '01021-200', -23.5427, -46.6317),
@@ -58,22 +60,12 @@ export const STREETS: readonly Street[] = [
   s('Avenida Goiás', '600', 'Setor Central', 'Goiânia', 'GO', 'Goiás', '74005-010', -16.68, -49.255),
 ];
 
-/** Great-circle distance in metres. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
 /** The street nearest to a point, when one lies within `maxMetres` of it. */
 export function nearestStreet(lat: number, lng: number, maxMetres = 5_000): Street | undefined {
   let best: Street | undefined;
   let bestD = Infinity;
   for (const st of STREETS) {
-    const d = distanceMetres(lat, lng, st.lat, st.lng);
+    const d = haversineKm(lat, lng, st.lat, st.lng) * 1000;
     if (d < bestD) [best, bestD] = [st, d];
   }
   return bestD <= maxMetres ? best : undefined;
