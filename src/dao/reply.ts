@@ -81,6 +81,17 @@ export function readDate(el: JsonObject, key: string): DateTime | undefined {
   return readDateText(el, key, parseServiceDate, 'yyyy-MM-dd');
 }
 
+/** The account's access flags. */
+export const ACCESS_FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as const;
+
+/** The account's access flags as sent; an absent or null one gives undefined. */
+export function readAccessFlags(
+  el: JsonObject,
+): Record<(typeof ACCESS_FLAGS)[number], boolean | undefined> {
+  const [cbasic, cfinan, cjuridic, cfrete, chom] = ACCESS_FLAGS.map((f) => readFlag(el, f));
+  return { cbasic, cfinan, cjuridic, cfrete, chom };
+}
+
 /** `perfis`: the `nome` of each member, in order; none when absent. */
 export function readPerfis(el: JsonObject): string[] {
   const v = el.perfis;

@@ -14,6 +14,7 @@ import { Util } from '../util/utilclass.ts';
 import { CONFIG_BOX, ConfiguracoesDAO } from './configuracoes.ts';
 import { Geolocatorsrv, POSICAO_BOX, POSICAO_ID } from './geolocatorsrv.ts';
 import {
+  ACCESS_FLAGS,
   isObject,
   readDate,
   readDateTime,
@@ -88,9 +89,6 @@ function empresaFromReply(reply: JsonObject): Empresa | undefined {
   });
 }
 
-// Flags the service may leave out or send as null; the account then keeps its default false.
-const OPTIONAL_FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as const;
-
 /**
  * A new account built from the sign-in reply's "usuario" object. Fails with a `LoginError`
  * when the object is missing or a member has the wrong kind, so nothing half-read is stored.
@@ -107,7 +105,8 @@ export function usuarioFromReply(reply: unknown): Usuario {
     u.perfis = readPerfis(reply);
     u.cpf = readText(reply, 'cpf');
     u.ispj = readFlag(reply, 'ispj');
-    for (const f of OPTIONAL_FLAGS) {
+    // A flag the service leaves out or sends as null keeps the account's default false.
+    for (const f of ACCESS_FLAGS) {
       const v = readFlag(reply, f);
       if (v !== undefined) u[f] = v;
     }

@@ -8,6 +8,7 @@ import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
 import {
+  readAccessFlags,
   readDate,
   readDateTime,
   readEndereco,
@@ -153,11 +154,7 @@ export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastr
       topic: readText(u, 'topic'),
       senha: readText(u, 'senha'),
       cpf: readText(u, 'cpf'),
-      cbasic: flag(u, 'cbasic'),
-      cfinan: flag(u, 'cfinan'),
-      cjuridic: flag(u, 'cjuridic'),
-      cfrete: flag(u, 'cfrete'),
-      chom: flag(u, 'chom'),
+      ...readAccessFlags(u),
       usuario: readText(u, 'usuario'),
       ativo: flag(u, 'ativo'),
       istrans: flag(u, 'isfreteiro'),
@@ -195,11 +192,7 @@ export async function salvarFreteiro(
     if (account.key === undefined) throw new Error('A conta deste aparelho não está gravada.');
     const update: Partial<Usuario> = {
       istrans: flag(u, 'isfreteiro'),
-      cfinan: flag(u, 'cfinan'),
-      cbasic: flag(u, 'cbasic'),
-      cfrete: flag(u, 'cfrete'),
-      cjuridic: flag(u, 'cjuridic'),
-      chom: flag(u, 'chom'),
+      ...readAccessFlags(u),
       cnh: readText(u, 'cnh'),
     };
     Object.assign(account, update);
@@ -237,11 +230,7 @@ export async function salvarDadosEmpresa(
     const u = object(reply, 'usuario', true);
     const account = await contaDoAparelho();
     const update: Partial<Usuario> = {
-      cjuridic: flag(u, 'cjuridic'),
-      cfrete: flag(u, 'cfrete'),
-      cbasic: flag(u, 'cbasic'),
-      cfinan: flag(u, 'cfinan'),
-      chom: flag(u, 'chom'),
+      ...readAccessFlags(u),
       perfis: perfis(u),
     };
     if (!account.id) throw new Error('A conta deste aparelho não está gravada.');
