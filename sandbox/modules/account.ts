@@ -30,8 +30,6 @@ export interface SandboxCarrier {
 
 interface AccountFlowState {
   carriers: Map<string, SandboxCarrier>;
-  /** Wrong codes typed against the code last sent to a number. */
-  wrongCodes: Map<string, number>;
   nextCarrierId: number;
   nextCompanyId: number;
   folder?: string;
@@ -42,7 +40,7 @@ const flows = new WeakMap<SandboxContext, AccountFlowState>();
 function flowOf(ctx: SandboxContext): AccountFlowState {
   let s = flows.get(ctx);
   if (!s) {
-    s = { carriers: new Map(), wrongCodes: new Map(), nextCarrierId: 17, nextCompanyId: 501 };
+    s = { carriers: new Map(), nextCarrierId: 17, nextCompanyId: 501 };
     flows.set(ctx, s);
   }
   return s;
@@ -298,7 +296,7 @@ export const account: SandboxModule = (app, ctx) => {
 
       const codigo = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state.smsCodes.set(celular, { codigo, enviado_em: new Date().toISOString() });
-      flow.wrongCodes.delete(celular);
+      state.wrongCodes.delete(celular);
       app.log.info({ celular, codigo }, `SMS para ${celular}: seu código de acesso é ${codigo}`);
       return {
         userVerify: {
@@ -321,8 +319,8 @@ export const account: SandboxModule = (app, ctx) => {
           refuse('Nenhum código foi enviado para este celular. Volte e confirme seus dados.');
         if (sent!.codigo !== typed) {
           // Six digits are soon guessed when tries are free.
-          const wrong = (flow.wrongCodes.get(a.celular) ?? 0) + 1;
-          flow.wrongCodes.set(a.celular, wrong);
+          const wrong = (state.wrongCodes.get(a.celular) ?? 0) + 1;
+          state.wrongCodes.set(a.celular, wrong);
           if (wrong < MAX_WRONG_CODES)
             refuse('Código de verificação inválido. Confira o SMS e tente novamente.');
           state.smsCodes.delete(a.celular);
@@ -330,7 +328,7 @@ export const account: SandboxModule = (app, ctx) => {
             `Código cancelado após ${MAX_WRONG_CODES} tentativas erradas. Volte e peça um novo código.`,
           );
         }
-        flow.wrongCodes.delete(a.celular);
+        state.wrongCodes.delete(a.celular);
         state.smsCodes.delete(a.celular);
         state.verifiedPhones.add(a.celular);
         a.verificado = true;
