@@ -2,8 +2,6 @@ import type { BoxKey } from './codec.ts';
 import { BoxError } from './errors.ts';
 import { MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './format.ts';
 
-const utf8 = new TextEncoder();
-
 /** UTF-8 length of a text without allocating. */
 export function utf8Length(s: string): number {
   let n = 0;
@@ -55,8 +53,4 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
   }
   if (typeof b === 'number') return 1;
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-export function encodeTextKey(key: string): Uint8Array {
-  return utf8.encode(key);
 }
