@@ -29,7 +29,8 @@ export interface SandboxCarrier {
 }
 
 interface AccountFlowState {
-  carriers: Map<string, SandboxCarrier>;
+  /** By account id. */
+  carriers: Map<number, SandboxCarrier>;
   nextCarrierId: number;
   nextCompanyId: number;
   folder?: string;
@@ -48,7 +49,8 @@ function flowOf(ctx: SandboxContext): AccountFlowState {
 
 /** The carrier of an account, when it registered one (tests). */
 export function carrierOf(ctx: SandboxContext, email: string): SandboxCarrier | undefined {
-  return flowOf(ctx).carriers.get(email.trim().toLowerCase());
+  const a = ctx.state.findAccount(email);
+  return a && flowOf(ctx).carriers.get(a.id);
 }
 
 const ADDRESS_KEYS = [
@@ -390,7 +392,7 @@ export const account: SandboxModule = (app, ctx) => {
       if (!has('file_crlv') && !has('foto_crlv')) refuse('Envie o CRLV em PDF ou uma foto dele.');
 
       const city = regionOf(regiao);
-      const previous = flow.carriers.get(a.email);
+      const previous = flow.carriers.get(a.id);
       const id = previous?.id ?? flow.nextCarrierId++;
       const carrier: SandboxCarrier = {
         id,
@@ -405,7 +407,7 @@ export const account: SandboxModule = (app, ctx) => {
         reg_lng_op: city?.lng ?? null,
         documentos: keep(flow, `freteiro-${id}`, docs),
       };
-      flow.carriers.set(a.email, carrier);
+      flow.carriers.set(a.id, carrier);
       a.cnh = cnh;
       a.isfreteiro = true;
       takeFlags(a, u);
@@ -420,7 +422,7 @@ export const account: SandboxModule = (app, ctx) => {
     handle((body) => {
       const a = accountFor(ctx, body.usuario);
       const u = body.usuario as Json;
-      if (a.isfreteiro && !flow.carriers.has(a.email))
+      if (a.isfreteiro && !flow.carriers.has(a.id))
         refuse('Envie os dados de freteiro antes de concluir o cadastro.');
       const contrato = documento(body, 'base_contrato', 'pdf', 'Contrato Social');
       const cartao = documento(body, 'base_cartao', 'pdf', 'Cartão CNPJ');
