@@ -1,5 +1,6 @@
 import { decodeBody, HttpError, httpPort, type HttpResponse } from '../platform/http/index.ts';
 import { ConfigDAO } from './config.ts';
+import { basicAuthorization } from './mqtt/socket/options.ts';
 
 /**
  * The result of every call to the service: exactly one member, `content` (the JSON object of a
@@ -9,13 +10,6 @@ export type Envelope =
   { content: Record<string, unknown>; message?: never } | { message: string; content?: never };
 
 const TIMED_OUT = Symbol('timed out');
-
-function utf8Base64(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let bin = '';
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin);
-}
 
 function describe(e: unknown): string {
   if (e instanceof HttpError) return `Falha de comunicação com o servidor: ${e.message}`;
@@ -63,8 +57,7 @@ export class RestApi {
     try {
       const config = await ConfigDAO.getHConfig();
       const json = JSON.stringify(body);
-      const authorization =
-        'Basic ' + utf8Base64(`${config.api_user ?? ''}:${config.api_pass ?? ''}`);
+      const authorization = basicAuthorization(config.api_user, config.api_pass);
       if (!config.api_host) throw new Error('Endereço do servidor não configurado.');
       let url: URL;
       try {
