@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gazetteer, haversineKm } from './gazetteer/index.ts';
-import { legSeconds, routeKm, shortRoute, type Parada } from './modules/routing.ts';
-import { createSandbox, type Sandbox } from './server.ts';
+import { gazetteer, haversineKm } from '../gazetteer/index.ts';
+import { createSandbox, type Sandbox } from '../server.ts';
+import { legSeconds, routeKm, shortRoute, type Parada } from './routing.ts';
 
 const g = gazetteer();
 

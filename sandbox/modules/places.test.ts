@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fold, gazetteer, haversineKm } from './gazetteer/index.ts';
-import { createSandbox, type Sandbox } from './server.ts';
+import { fold, gazetteer, haversineKm } from '../gazetteer/index.ts';
+import { createSandbox, type Sandbox } from '../server.ts';
 
 describe('gazetteer of Brazil', () => {
   const g = gazetteer();
