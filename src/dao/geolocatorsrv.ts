@@ -1,5 +1,6 @@
 import { appStore } from '../init/appstore.ts';
 import { Posicao } from '../model/posicao.ts';
+import type { RecordInit } from '../model/record.ts';
 import type { Placemark } from '../platform/geocoder/index.ts';
 import { geocoderPort } from '../platform/geocoder/index.ts';
 import type { GeoPosition, LocationPermission, LocationPort } from '../platform/location/index.ts';
@@ -117,22 +118,31 @@ export class Geolocatorsrv {
     }
   }
 
+  /**
+   * Records a position with its street address under "9999999999" of box `posicao`, not
+   * waiting for the file, and gives the record's fields; a failed write is only logged.
+   */
+  static async recordPosition(position: GeoPosition, name?: string): Promise<RecordInit<Posicao>> {
+    const address = await Geolocatorsrv.getAddressFromLatLng(position);
+    const fields = {
+      id: POSICAO_ID,
+      name,
+      address,
+      latitude: position.latitude,
+      longitude: position.longitude,
+    };
+    const box = await appStore().openBox(POSICAO_BOX, Posicao);
+    box
+      .put(POSICAO_ID, new Posicao(fields))
+      .catch((e: unknown) => console.debug('Geolocatorsrv: posição não gravada', e));
+    return fields;
+  }
+
   /** Records the device position under "9999999999" of box `posicao`. Never fails. */
   static async initPosition(): Promise<void> {
     try {
       if (!(await Geolocatorsrv.checkPermission())) return;
-      const position = await Geolocatorsrv.determinePosition();
-      const address = await Geolocatorsrv.getAddressFromLatLng(position);
-      const box = await appStore().openBox(POSICAO_BOX, Posicao);
-      const record = new Posicao({
-        id: POSICAO_ID,
-        address,
-        latitude: position.latitude,
-        longitude: position.longitude,
-      });
-      box
-        .put(POSICAO_ID, record)
-        .catch((e: unknown) => console.debug('Geolocatorsrv.initPosition', e));
+      await Geolocatorsrv.recordPosition(await Geolocatorsrv.determinePosition());
     } catch (e) {
       console.debug('Geolocatorsrv.initPosition', e);
     }

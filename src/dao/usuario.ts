@@ -12,7 +12,7 @@ import type { BuildContext } from '../ui/navigator.ts';
 import { showErrorToast } from '../util/util.ts';
 import { Util } from '../util/utilclass.ts';
 import { CONFIG_BOX, ConfiguracoesDAO } from './configuracoes.ts';
-import { Geolocatorsrv, POSICAO_BOX, POSICAO_ID } from './geolocatorsrv.ts';
+import { Geolocatorsrv } from './geolocatorsrv.ts';
 import {
   ACCESS_FLAGS,
   isObject,
@@ -213,19 +213,7 @@ export class UsuarioDAO {
       console.debug('UsuarioDAO.login: sem posição', e);
       throw new LoginError(LOCATION_NEEDED);
     }
-    const address = await Geolocatorsrv.getAddressFromLatLng(position);
-    const fields = {
-      id: POSICAO_ID,
-      name: nome,
-      address,
-      latitude: position.latitude,
-      longitude: position.longitude,
-    };
-    const box = await appStore().openBox(POSICAO_BOX, Posicao);
-    box
-      .put(POSICAO_ID, new Posicao(fields))
-      .catch((e: unknown) => console.debug('UsuarioDAO.login: posição não gravada', e));
-    return new Posicao(fields);
+    return new Posicao(await Geolocatorsrv.recordPosition(position, nome));
   }
 
   /**
