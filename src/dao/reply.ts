@@ -4,9 +4,9 @@
  * changes anything.
  */
 import { Endereco } from '../model/endereco.ts';
+import type { RecordInit } from '../model/record.ts';
 import type { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import type { DateTime } from '../store/datetime.ts';
-import type { RecordInit } from '../model/record.ts';
 import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
 
 export type JsonObject = Record<string, unknown>;
@@ -81,10 +81,9 @@ export function readDate(el: JsonObject, key: string): DateTime | undefined {
   return readDateText(el, key, parseServiceDate, 'yyyy-MM-dd');
 }
 
-/** The account's access flags. */
 export const ACCESS_FLAGS = ['cbasic', 'cfinan', 'cjuridic', 'cfrete', 'chom'] as const;
 
-/** The account's access flags as sent; an absent or null one gives undefined. */
+/** The account's access flags; an absent or null one gives undefined. */
 export function readAccessFlags(
   el: JsonObject,
 ): Record<(typeof ACCESS_FLAGS)[number], boolean | undefined> {
