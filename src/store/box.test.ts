@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { AnyValue } from './box.ts';
 import { Encoder } from './encoder.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
-import { TypeRegistry } from './registry.ts';
 import type { BoxKey } from './codec.ts';
 import {
   HOME,
@@ -14,8 +13,7 @@ import {
   pessoaCodec,
   Ponto,
   pontoCodec,
-  localCodec,
-  corCodec,
+  testRegistry,
 } from '../../test/fixtures/store-kinds.ts';
 import { appendGarbage, concat, flipBit, shrink } from '../../test/fixtures/bytes.ts';
 
@@ -23,12 +21,7 @@ const FILE = `${HOME}/pontos.box`;
 const TEMP = `${HOME}/pontos.boxc`;
 
 function encoder(): Encoder {
-  const r = new TypeRegistry();
-  r.register(18, pontoCodec);
-  r.register(3, localCodec);
-  r.register(8, pessoaCodec);
-  r.register(11, corCodec);
-  return new Encoder(r);
+  return new Encoder(testRegistry());
 }
 
 /** The frames of `puts`, back to back, as the store writes them. */

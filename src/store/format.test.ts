@@ -10,17 +10,15 @@ import { AnyValue } from './box.ts';
 import { BoxError } from './errors.ts';
 import {
   Cor,
-  corCodec,
   Local,
-  localCodec,
   makeLocal,
   makePessoa,
   makePonto,
   makeStore,
   Pessoa,
-  pessoaCodec,
   Ponto,
   pontoCodec,
+  testRegistry,
 } from '../../test/fixtures/store-kinds.ts';
 import { concat, fixChecksum, frameOf, hex, toHex } from '../../test/fixtures/bytes.ts';
 
@@ -35,18 +33,9 @@ const WORKED_EXAMPLE = hex(`
   04 02 00 00 00 00 00 50 47 C0
   22 71 F7 B7`);
 
-function registry(): TypeRegistry {
-  const r = new TypeRegistry();
-  r.register(18, pontoCodec);
-  r.register(3, localCodec);
-  r.register(8, pessoaCodec);
-  r.register(11, corCodec);
-  return r;
-}
-
 /** Encodes one frame and reads it back. */
 function roundTrip(value: unknown, key: number | string = 1): unknown {
-  const reg = registry();
+  const reg = testRegistry();
   const frame = new Encoder(reg).frame(key, value);
   const out: unknown[] = [];
   scanFrames(frame, reg, (f) => out.push(f.deleted ? 'deleted' : f.value));
@@ -55,7 +44,7 @@ function roundTrip(value: unknown, key: number | string = 1): unknown {
 
 function typeByteOf(value: unknown): number {
   // Integer key 0: length(4) + key(5), so the value's type byte is at offset 9.
-  return new Encoder(registry()).frame(0, value)[9];
+  return new Encoder(testRegistry()).frame(0, value)[9];
 }
 
 describe('CRC-32 (ISO-HDLC)', () => {
@@ -86,14 +75,14 @@ describe('frame layout', () => {
     makePonto({ id: '9999999999', address: 'Rua A', latitude: -23.5, longitude: -46.625 });
 
   it('writes the worked example byte for byte', () => {
-    const frame = new Encoder(registry()).frame('9999999999', posicao());
+    const frame = new Encoder(testRegistry()).frame('9999999999', posicao());
     expect(toHex(frame)).toBe(toHex(WORKED_EXAMPLE));
   });
 
   it('decodes the worked example into the same record', () => {
     const p = roundTrip(posicao(), '9999999999');
     const read: unknown[] = [];
-    scanFrames(WORKED_EXAMPLE, registry(), (f) => read.push(f));
+    scanFrames(WORKED_EXAMPLE, testRegistry(), (f) => read.push(f));
     expect(read).toEqual([
       { deleted: false, key: '9999999999', value: p, position: 0, length: 71 },
     ]);
@@ -102,7 +91,7 @@ describe('frame layout', () => {
   });
 
   it('writes a deletion frame as the key followed by the checksum', () => {
-    const frame = new Encoder(registry()).deletionFrame(3);
+    const frame = new Encoder(testRegistry()).deletionFrame(3);
     expect(toHex(frame)).toBe(toHex(hex('0D 00 00 00 00 03 00 00 00 17 5C F3 05')));
   });
 
@@ -112,7 +101,7 @@ describe('frame layout', () => {
     ['an empty text key', '', '01 00'],
     ['a text key', 'ação', '01 06 61 c3 a7 c3 a3 6f'],
   ])('encodes %s', (_, key, bytes) => {
-    const frame = new Encoder(registry()).deletionFrame(key);
+    const frame = new Encoder(testRegistry()).deletionFrame(key);
     expect(toHex(frame.subarray(4, frame.length - 4))).toBe(bytes);
   });
 });
@@ -157,7 +146,7 @@ describe('value kinds', () => {
   it('reads an integer payload with a fraction as the integer, dropping the fraction', () => {
     const body = hex('00 01 00 00 00 01 00 00 00 00 00 00 04 40'); // 2.5 as a double
     const read: unknown[] = [];
-    scanFrames(frameOf(body), registry(), (f) => read.push(!f.deleted && f.value));
+    scanFrames(frameOf(body), testRegistry(), (f) => read.push(!f.deleted && f.value));
     expect(read).toEqual([2]);
   });
 
@@ -202,10 +191,10 @@ describe('value kinds', () => {
   });
 
   it('reads an unknown enumeration byte as the first member', () => {
-    const frame = fixChecksum(new Encoder(registry()).frame(0, Cor.verde));
+    const frame = fixChecksum(new Encoder(testRegistry()).frame(0, Cor.verde));
     frame[10] = 9;
     const read: unknown[] = [];
-    scanFrames(fixChecksum(frame), registry(), (f) => read.push(!f.deleted && f.value));
+    scanFrames(fixChecksum(frame), testRegistry(), (f) => read.push(!f.deleted && f.value));
     expect(read).toEqual([Cor.azul]);
   });
 
@@ -215,7 +204,7 @@ describe('value kinds', () => {
       '00 00 00 00 00 23 02 00 04 01 00 00 00 72 07 01 00 00 00 00 00 00 f0 3f aa bb',
     );
     const read: unknown[] = [];
-    scanFrames(frameOf(body), registry(), (f) => read.push(!f.deleted && f.value));
+    scanFrames(frameOf(body), testRegistry(), (f) => read.push(!f.deleted && f.value));
     expect(read).toEqual([makeLocal({ rua: 'r' })]);
   });
 
@@ -227,7 +216,7 @@ describe('value kinds', () => {
     ['a lone surrogate in a text', () => makePessoa({ nome: 'a\ud800' }), 'VALUE_INVALID'],
     ['a big integer of 256 digits', () => 10n ** 255n, 'VALUE_INVALID'],
   ])('refuses to write %s', (_, value, code) => {
-    expect(() => new Encoder(registry()).frame(0, value())).toThrowError(
+    expect(() => new Encoder(testRegistry()).frame(0, value())).toThrowError(
       expect.objectContaining({ code }),
     );
   });
@@ -273,7 +262,7 @@ describe('undecodable sound frames', () => {
     const files = new MemoryBoxFiles();
     const { store } = await makeStore(files);
     const bad = concat(
-      new Encoder(registry()).frame(1, makePonto({ id: 'a' })),
+      new Encoder(testRegistry()).frame(1, makePonto({ id: 'a' })),
       frameOf(hex('00 02 00 00 00 0d')),
     );
     await files.mkdirs({ path: 'home' });
@@ -293,7 +282,7 @@ describe('undecodable sound frames', () => {
     const files = new MemoryBoxFiles();
     const { store } = await makeStore(files);
     await files.mkdirs({ path: 'home' });
-    files.poke('home/pessoa.box', new Encoder(registry()).frame(1, makePonto()));
+    files.poke('home/pessoa.box', new Encoder(testRegistry()).frame(1, makePonto()));
     await expect(store.openBox('pessoa', Pessoa)).rejects.toMatchObject({
       code: 'FRAME_UNDECODABLE',
       message: expect.stringMatching(/holds Ponto, but box "pessoa" holds Pessoa/),

@@ -4,11 +4,17 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Encoder } from '../encoder.ts';
-import { TypeRegistry } from '../registry.ts';
 import { DateTime } from '../datetime.ts';
 import { runBox } from './cli.ts';
 import type { ToolKind } from './kinds.ts';
-import { Cor, corCodec, makePonto, Ponto, pontoCodec } from '../../../test/fixtures/store-kinds.ts';
+import {
+  Cor,
+  corCodec,
+  makePonto,
+  Ponto,
+  pontoCodec,
+  testRegistry,
+} from '../../../test/fixtures/store-kinds.ts';
 import { appendGarbage, concat, flipBit, frameOf, hex } from '../../../test/fixtures/bytes.ts';
 
 const kinds: ToolKind[] = [
@@ -58,10 +64,7 @@ async function run(...args: string[]) {
 }
 
 function frames(...puts: [number | string, unknown][]): Uint8Array {
-  const r = new TypeRegistry();
-  r.register(18, pontoCodec);
-  r.register(11, corCodec);
-  const e = new Encoder(r);
+  const e = new Encoder(testRegistry());
   return concat(...puts.map(([k, v]) => e.frame(k, v)));
 }
 
