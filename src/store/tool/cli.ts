@@ -98,12 +98,9 @@ async function inspect(
   try {
     let path = t.paths.file;
     if (!(await files.exists({ path })).exists) {
-      if (which === 'box' || !(await files.exists({ path: t.paths.temp })).exists) {
-        if (which === 'box') {
-          throw new BoxError('FILE_NOT_FOUND', `no box file at ${t.paths.file}`);
-        }
-        path = '';
-      } else path = t.paths.temp;
+      if (which === 'box') throw new BoxError('FILE_NOT_FOUND', `no box file at ${t.paths.file}`);
+      // As opening does: a temporary copy alone is the box, and no file at all an empty one.
+      path = (await files.exists({ path: t.paths.temp })).exists ? t.paths.temp : '';
     }
     let data = new Uint8Array(0);
     if (path) {
