@@ -1,4 +1,5 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { attachScreenshot, settled } from './helpers.ts';
 
 // The dev-only gallery shows every shared dialog and message.
 const GALLERY = '/#/dev/dialogs';
@@ -7,22 +8,6 @@ async function openGallery(page: Page) {
   await page.goto(GALLERY);
   await expect(page.getByRole('banner').getByText('Diálogos')).toBeVisible();
   await expect(page.locator('#launch-screen')).toHaveCount(0);
-}
-
-/** Waits until every finite animation has ended, so the picture shows the settled look. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
-  await settled(page);
-  await testInfo.attach(`${name}.png`, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
 const log = (page: Page) => page.getByTestId('gallery-log');

@@ -1,40 +1,10 @@
-import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { attachScreenshot, records, SANDBOX } from './helpers.ts';
 
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8797}`;
 const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026', nome: 'Maria Demonstração' };
 const MASP = { latitude: -23.5614, longitude: -46.6559 };
 const LOCATION_NEEDED =
   'Não foi possível obter sua localização. Ative a localização e tente novamente.';
-
-/** The records of an open box, read through the test build's box view. */
-function records(page: Page, box: string) {
-  return page.evaluate(
-    (name) =>
-      (
-        globalThis as {
-          __tarvoliBoxes?: { records(n: string): Record<string, unknown>[] | null };
-        }
-      ).__tarvoliBoxes?.records(name) ?? null,
-    box,
-  );
-}
-
-/** Waits until every finite animation has ended, so the picture shows the settled look. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-      ),
-  );
-}
-
-async function attachScreenshot(page: Page, testInfo: TestInfo, name: string) {
-  await settled(page);
-  await page.evaluate(() => document.fonts.ready);
-  await testInfo.attach(`${name}.png`, { body: await page.screenshot(), contentType: 'image/png' });
-}
 
 const landing = (page: Page) => page.getByText('Bem vindo(a) à Sorvane!');
 const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Bem vindo!' });

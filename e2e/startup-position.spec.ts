@@ -1,19 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { records } from './helpers.ts';
 
 const MASP = { latitude: -23.5614, longitude: -46.6559 };
-
-/** The records of an open box, read through the test build's box view. */
-function records(page: Page, box: string) {
-  return page.evaluate(
-    (name) =>
-      (
-        globalThis as {
-          __tarvoliBoxes?: { records(n: string): Record<string, unknown>[] | null };
-        }
-      ).__tarvoliBoxes?.records(name) ?? null,
-    box,
-  );
-}
 
 async function startedShell(page: Page) {
   await page.goto('/');

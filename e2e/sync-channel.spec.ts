@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-
-const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8797}`;
+import { SANDBOX } from './helpers.ts';
 
 interface SyncLog {
   subscriptions: { device: string }[];
