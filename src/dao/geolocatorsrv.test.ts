@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeWithConfig } from '../../test/fixtures/app-store.ts';
+import { storeWithConfig } from '../../test/appstore.ts';
 import { FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
 import { appStore } from '../init/appstore.ts';
 import { Posicao } from '../model/posicao.ts';

@@ -1,11 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshAppStore } from '../../test/appstore.ts';
+import { freshAppStore, storeWithConfig } from '../../test/appstore.ts';
 import { makeEmpresa, makeUsuario } from '../../test/builders.ts';
-import {
-  freshAppStore as freshAppStoreWithFiles,
-  storeWithConfig,
-} from '../../test/fixtures/app-store.ts';
 import { FakeDevice, FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
 import { startFakeService, type FakeService } from '../../test/fixtures/fake-service.ts';
 import { appStore } from '../init/appstore.ts';
@@ -530,7 +526,7 @@ describe('the device account: getUsuarioByDisp, getUsuarioByDisp_ and put', () =
   afterEach(() => vi.restoreAllMocks());
 
   const withAccounts = async (topic: string | undefined, accounts: Record<string, Usuario>) => {
-    const { store } = await storeWithConfig(topic === undefined ? {} : { topic });
+    const store = await storeWithConfig(topic === undefined ? {} : { topic });
     const box = await store.openBox('usuario', Usuario);
     for (const [key, u] of Object.entries(accounts)) await box.put(key, u);
     return store;
@@ -577,7 +573,7 @@ describe('the device account: getUsuarioByDisp, getUsuarioByDisp_ and put', () =
   });
 
   it('the synchronous twin opens nothing and gives a blank account while a box is closed', async () => {
-    const { store } = await freshAppStoreWithFiles();
+    const store = await freshAppStore();
     await (
       await store.openBox('configuracoes', Configuracoes)
     ).put('1', new Configuracoes({ topic: DEVICE }));
@@ -625,7 +621,7 @@ describe('UsuarioDAO.prepareDeviceAccount', () => {
   });
 
   it('stores a new account with an empty address under the device identifier, once', async () => {
-    const { store } = await storeWithConfig({ topic: DEVICE });
+    const store = await storeWithConfig({ topic: DEVICE });
     devicePort.use(new FakeDevice(DEVICE));
     expect(await UsuarioDAO.prepareDeviceAccount()).toBe(true);
     const first = store.box('usuario', Usuario).get(DEVICE)!;
@@ -637,7 +633,7 @@ describe('UsuarioDAO.prepareDeviceAccount', () => {
   });
 
   it('leaves a signed-in account as it is', async () => {
-    const { store } = await storeWithConfig({ topic: DEVICE });
+    const store = await storeWithConfig({ topic: DEVICE });
     devicePort.use(new FakeDevice(DEVICE));
     const box = await store.openBox('usuario', Usuario);
     const signedIn = makeUsuario({ id: DEVICE, logado: true, nome: 'Ana' });
@@ -660,7 +656,7 @@ describe('UsuarioDAO.prepareDeviceAccount', () => {
       },
     ],
   ])('is false when %s', async (_, setup) => {
-    const { store } = await storeWithConfig({ topic: DEVICE });
+    const store = await storeWithConfig({ topic: DEVICE });
     await store.openBox('usuario', Usuario);
     setup();
     expect(await UsuarioDAO.prepareDeviceAccount()).toBe(false);
@@ -686,7 +682,7 @@ describe('UsuarioDAO.getUsuarioLogado', () => {
       'B',
     ],
   ])('%s', async (_, accounts, nome) => {
-    const { store } = await storeWithConfig({ topic: DEVICE });
+    const store = await storeWithConfig({ topic: DEVICE });
     const box = await store.openBox('usuario', Usuario);
     for (const [key, u] of Object.entries(accounts)) await box.put(key, u);
     expect((await UsuarioDAO.getUsuarioLogado())?.nome).toBe(nome);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeWithConfig } from '../../test/fixtures/app-store.ts';
+import { storeWithConfig } from '../../test/appstore.ts';
 import { startFakeService, type FakeService } from '../../test/fixtures/fake-service.ts';
 import { appStore } from '../init/appstore.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';

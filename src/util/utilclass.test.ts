@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshAppStore, storeWithConfig } from '../../test/fixtures/app-store.ts';
+import { freshAppStore, storeWithConfig } from '../../test/appstore.ts';
 import { FakeDevice } from '../../test/fixtures/fake-ports.ts';
 import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { Configuracoes } from '../model/configuracoes.ts';
 import { devicePort } from '../platform/device/index.ts';
+import { MemoryBoxFiles } from '../store/index.ts';
 import { getPath } from './util.ts';
 import { NextIdError, Util } from './utilclass.ts';
 
@@ -29,8 +31,9 @@ describe('Util.getNextId', () => {
   });
 
   it('fails while the configuration box is closed, though the async reader opens it', async () => {
-    const { files } = await storeWithConfig({ topic: 'abc' });
-    await freshAppStore(files); // a new start: same files, no box open yet
+    const files = new MemoryBoxFiles();
+    await freshAppStore({ files, config: new Configuracoes({ topic: 'abc' }) });
+    await freshAppStore({ files }); // a new start: same files, no box open yet
     expect(ConfiguracoesDAO.getConfiguracoes_().topic).toBeUndefined();
     expect(() => Util.getNextId()).toThrow(NextIdError);
     expect((await ConfiguracoesDAO.getConfiguracoes()).topic).toBe('abc');
