@@ -10,7 +10,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type FormEvent,
+  type RefObject,
+} from 'react';
 import { UsuarioDAO } from '../../../dao/usuario.ts';
 import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
 import { emaildValidator, passwordValidator } from '../../../util/constants.ts';
@@ -28,6 +35,42 @@ interface FieldErrors {
 
 function validate(email: string, senha: string): FieldErrors {
   return { email: emaildValidator(email), senha: passwordValidator(senha) };
+}
+
+type AuthInputProps = Pick<
+  ComponentProps<typeof IonInput>,
+  'type' | 'inputmode' | 'autocomplete' | 'enterkeyhint'
+> & {
+  inputRef: RefObject<HTMLIonInputElement | null>;
+  label: string;
+  icon: string;
+  value: string;
+  error?: string;
+  onValue(value: string): void;
+  onEnter(): void;
+};
+
+/** An outlined field with its icon; Enter runs `onEnter` instead of submitting the form. */
+function AuthInput({ inputRef, label, icon, error, onValue, onEnter, ...input }: AuthInputProps) {
+  return (
+    <IonInput
+      {...input}
+      ref={inputRef}
+      className={`tv-auth-field tv-auth-input ${error ? 'ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      placeholder={label}
+      aria-label={label}
+      errorText={error}
+      onIonInput={(e) => onValue(String(e.detail.value ?? ''))}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        e.preventDefault();
+        onEnter();
+      }}
+    >
+      <IonIcon slot="start" src={icon} className="tv-auth-icon" aria-hidden="true" />
+    </IonInput>
+  );
 }
 
 /** The sign-in screen: e-mail and password, checked before they are sent. */
@@ -97,47 +140,31 @@ export function LoginScreen() {
           <p className="tv-auth-note">
             Log com seu e-mail e senha informado durante a etapa de registro.
           </p>
-          <IonInput
-            ref={emailInput}
-            className={`tv-auth-field tv-auth-input ${errors.email ? 'ion-invalid ion-touched' : ''}`}
-            fill="outline"
+          <AuthInput
+            inputRef={emailInput}
             type="email"
             inputmode="email"
             autocomplete="username"
             enterkeyhint="next"
-            placeholder="Endereço de E-mail"
-            aria-label="Endereço de E-mail"
+            label="Endereço de E-mail"
+            icon={MESSAGE_ICON}
             value={email}
-            errorText={errors.email}
-            onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter') return;
-              e.preventDefault();
-              void senhaInput.current?.setFocus();
-            }}
-          >
-            <IonIcon slot="start" src={MESSAGE_ICON} className="tv-auth-icon" aria-hidden="true" />
-          </IonInput>
-          <IonInput
-            ref={senhaInput}
-            className={`tv-auth-field tv-auth-input ${errors.senha ? 'ion-invalid ion-touched' : ''}`}
-            fill="outline"
+            error={errors.email}
+            onValue={setEmail}
+            onEnter={() => void senhaInput.current?.setFocus()}
+          />
+          <AuthInput
+            inputRef={senhaInput}
             type="password"
             autocomplete="current-password"
             enterkeyhint="go"
-            placeholder="Senhã"
-            aria-label="Senhã"
+            label="Senhã"
+            icon={LOCK_ICON}
             value={senha}
-            errorText={errors.senha}
-            onIonInput={(e) => setSenha(String(e.detail.value ?? ''))}
-            onKeyDown={(e) => {
-              if (e.key !== 'Enter') return;
-              e.preventDefault();
-              void entrar();
-            }}
-          >
-            <IonIcon slot="start" src={LOCK_ICON} className="tv-auth-icon" aria-hidden="true" />
-          </IonInput>
+            error={errors.senha}
+            onValue={setSenha}
+            onEnter={() => void entrar()}
+          />
           <IonButton type="submit" className="tv-auth-submit" expand="block">
             Entrar
           </IonButton>
