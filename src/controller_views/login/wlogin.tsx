@@ -57,10 +57,8 @@ export function WLogin() {
   const after = (route: string) => {
     void Util.waitMessage(context);
     setTimeout(() => {
-      // The next screen goes on before the dialog comes off, so the stack never drops back to
-      // the landing screen alone in between (the browser's back entry would be undone).
-      void context.navigator.pushNamed(route);
       void Util.pr.hide();
+      void context.navigator.pushNamed(route);
       busy.current = false;
     }, LANDING_DELAY_MS);
   };
