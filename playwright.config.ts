@@ -1,7 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
+import { e2ePorts, workerIndex } from './e2e/ports.ts';
+
+// One app server and one sandbox per worker (e2e/serve-app.ts). This file is read again in
+// every worker, where the parallel index picks that worker's app.
+const ports = e2ePorts();
 const root = import.meta.dirname;
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -11,7 +14,7 @@ export default defineConfig({
   outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  workers: ports.workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [
     ['list'],
@@ -21,7 +24,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     browserName: 'chromium',
     viewport: { width: 412, height: 915 },
-    baseURL: `http://127.0.0.1:${APP_PORT}/`,
+    baseURL: `http://127.0.0.1:${ports.appPort(workerIndex)}/`,
     locale: 'pt-BR',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
@@ -37,27 +40,14 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `node node_modules/tsx/dist/cli.mjs sandbox/main.ts`,
-      cwd: root,
-      url: `http://127.0.0.1:${SANDBOX_PORT}/health`,
-      env: {
-        SANDBOX_PORT: String(SANDBOX_PORT),
-        SANDBOX_QUIET: '1',
-        SANDBOX_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
-      },
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      // The production build, served as a phone would load it, pointed at the test sandbox.
-      command: `node e2e/serve-app.mjs`,
-      cwd: root,
-      url: `http://127.0.0.1:${APP_PORT}/`,
-      env: { APP_PORT: String(APP_PORT), SANDBOX_PORT: String(SANDBOX_PORT) },
-      reuseExistingServer: false,
-      timeout: 180_000,
-    },
-  ],
+  webServer: {
+    // The production build, served as a phone would load it, each worker's copy pointed at its
+    // own sandbox.
+    command: `node node_modules/tsx/dist/cli.mjs e2e/serve-app.ts`,
+    cwd: root,
+    url: `http://127.0.0.1:${ports.appPort(ports.workers - 1)}/`,
+    env: { E2E_WORKERS: String(ports.workers) },
+    reuseExistingServer: false,
+    timeout: 180_000,
+  },
 });

@@ -35,9 +35,11 @@ export default defineConfig({
   plugins: [react(), deploymentConfig()],
   define: {
     // Address of the Google web services (Places, Geocoding); tests and dev point it at the sandbox.
-    __GOOGLE_WEB_BASE__: JSON.stringify(
-      process.env.TARVOLI_GOOGLE_BASE ?? 'https://maps.googleapis.com',
-    ),
+    // "page-origin": the page's own server, which the e2e servers proxy to each worker's sandbox.
+    __GOOGLE_WEB_BASE__:
+      process.env.TARVOLI_GOOGLE_BASE === 'page-origin'
+        ? 'globalThis.location.origin'
+        : JSON.stringify(process.env.TARVOLI_GOOGLE_BASE ?? 'https://maps.googleapis.com'),
     // Dev-only routes (the dialog gallery) in a build: the e2e build sets it; a release never does.
     __DEV_ROUTES__: JSON.stringify(process.env.TARVOLI_DEV_ROUTES === '1'),
   },

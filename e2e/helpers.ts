@@ -1,7 +1,9 @@
 import type { Page, TestInfo } from '@playwright/test';
 
-/** The sandbox the Playwright config starts next to the app. */
-export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8797}`;
+import { e2ePorts, workerIndex } from './ports.ts';
+
+/** This worker's sandbox, started next to its app server by e2e/serve-app.ts. */
+export const SANDBOX = `http://127.0.0.1:${e2ePorts().sandboxPort(workerIndex)}`;
 
 /** The records of an open box, read through the test build's box view. */
 export function records(page: Page, box: string) {

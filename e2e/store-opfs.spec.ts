@@ -2,9 +2,10 @@ import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import { portSuite } from '../src/store/files/port-suite.ts';
+import { e2ePorts, workerIndex } from './ports.ts';
 
 // The harness page gets a server of its own, beside the app's.
-const HARNESS_PORT = Number(process.env.E2E_STORE_HARNESS_PORT ?? 4202);
+const HARNESS_PORT = e2ePorts().extraPort(workerIndex);
 const root = join(import.meta.dirname, 'store-harness');
 const outDir = join(import.meta.dirname, '..', `dist-e2e-store-harness-${HARNESS_PORT}`);
 
