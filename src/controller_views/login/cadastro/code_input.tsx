@@ -51,10 +51,12 @@ export function CodeInput({
     if (next !== value) onChange(next);
   };
 
-  // A tap puts the caret at the end: typing goes on from the last cell filled.
+  // Typing goes on from the last cell filled, as in separate cells; a selection is left alone.
   const caretToEnd = () => {
     const el = input.current;
-    if (el) el.setSelectionRange(el.value.length, el.value.length);
+    if (el && el.selectionStart === el.selectionEnd) {
+      el.setSelectionRange(el.value.length, el.value.length);
+    }
   };
 
   const endPress = () => {
@@ -108,7 +110,10 @@ export function CodeInput({
         aria-label={label}
         value={value}
         onChange={(e) => change(e.target.value)}
-        onFocus={() => setFocused(true)}
+        onFocus={() => {
+          setFocused(true);
+          caretToEnd();
+        }}
         onBlur={() => setFocused(false)}
         onClick={caretToEnd}
       />
