@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 
 const SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 8797);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4183);
+// The dev server, for what only shows under React's development checks (e2e/helpers.ts).
+const DEV_PORT = Number(process.env.E2E_DEV_PORT ?? APP_PORT + 5);
 const root = import.meta.dirname;
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -45,7 +47,7 @@ export default defineConfig({
       env: {
         SANDBOX_PORT: String(SANDBOX_PORT),
         SANDBOX_QUIET: '1',
-        SANDBOX_ORIGINS: `http://127.0.0.1:${APP_PORT}`,
+        SANDBOX_ORIGINS: `http://127.0.0.1:${APP_PORT},http://127.0.0.1:${DEV_PORT}`,
       },
       reuseExistingServer: false,
       timeout: 60_000,
@@ -58,6 +60,14 @@ export default defineConfig({
       env: { APP_PORT: String(APP_PORT), SANDBOX_PORT: String(SANDBOX_PORT) },
       reuseExistingServer: false,
       timeout: 180_000,
+    },
+    {
+      command: `node e2e/serve-app.mjs`,
+      cwd: root,
+      url: `http://127.0.0.1:${DEV_PORT}/`,
+      env: { APP_PORT: String(DEV_PORT), SANDBOX_PORT: String(SANDBOX_PORT), APP_MODE: 'dev' },
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
   ],
 });

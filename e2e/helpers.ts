@@ -3,6 +3,9 @@ import type { Page, TestInfo } from '@playwright/test';
 /** The sandbox the Playwright config starts next to the app. */
 export const SANDBOX = `http://127.0.0.1:${process.env.E2E_SANDBOX_PORT ?? 8797}`;
 
+/** The app's dev server the Playwright config starts beside the production build. */
+export const DEV_APP = `http://127.0.0.1:${process.env.E2E_DEV_PORT ?? Number(process.env.E2E_APP_PORT ?? 4183) + 5}/`;
+
 /** The records of an open box, read through the test build's box view. */
 export function records(page: Page, box: string) {
   return page.evaluate(

@@ -1,4 +1,6 @@
 // Builds the app for the end-to-end tests, pointed at the test sandbox, and serves the build.
+// APP_MODE=dev serves the dev server instead (React's development checks, strict mode's double
+// effects), for the tests of what only shows there.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -23,21 +25,26 @@ const env = {
   TARVOLI_DEV_ROUTES: '1',
 };
 const vite = join(root, 'node_modules', '.bin', 'vite');
-// Parallel runs each build and serve their own folder on their own port; Vite's one-process
-// lock per project would refuse the second.
-const build = spawnSync(
-  vite,
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-  {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+const dev = process.env.APP_MODE === 'dev';
+if (!dev) {
+  // Parallel runs each build and serve their own folder on their own port; Vite's one-process
+  // lock per project would refuse the second.
+  const build = spawnSync(
+    vite,
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 const server = spawn(
   vite,
-  ['preview', '--outDir', outDir, '--port', appPort, '--strictPort', '--bypass-lock'],
+  dev
+    ? ['--port', appPort, '--strictPort', '--clearScreen', 'false', '--bypass-lock']
+    : ['preview', '--outDir', outDir, '--port', appPort, '--strictPort', '--bypass-lock'],
   {
     cwd: root,
     env,
