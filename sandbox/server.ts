@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { basicMatches } from './auth.ts';
 import { BodyError, mediaTypeRefused, readBodies } from './body.ts';
+import { devOnlyOnLoopback, faultsOnDemand, requestJournal } from './devtools.ts';
 import { account } from './modules/account.ts';
 import { geocode } from './modules/geocode.ts';
 import { health } from './modules/health.ts';
@@ -56,7 +57,10 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
     logger: settings.quiet ? false : { level: 'info' },
     bodyLimit: 25 * 1024 * 1024,
   });
-  await app.register(cors, { origin: settings.origins, methods: ['GET', 'POST', 'OPTIONS'] });
+  await app.register(cors, {
+    origin: settings.origins,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+  });
   // The app shows the body of a refused request as it stands: say it in Portuguese.
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const say = (status: number, text: string) =>
@@ -68,6 +72,10 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
     }
     return reply.send(err);
   });
+  // Hooks run in the order they are added: the dev endpoints' guard first, then the journal,
+  // so that it also sees the requests that the body rules or the credentials refuse.
+  devOnlyOnLoopback(app);
+  requestJournal(app);
   readBodies(app, isServicePath);
 
   app.addHook('onRequest', async (req, reply) => {
@@ -77,6 +85,7 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
       reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
     }
   });
+  faultsOnDemand(app);
 
   const io = new SocketServer(app.server, {
     cors: { origin: settings.origins },
