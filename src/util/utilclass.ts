@@ -10,7 +10,6 @@ import {
 } from '../ui/dialogs/index.ts';
 import { rootNavigator, type BuildContext } from '../ui/navigator.ts';
 import type { MarkerIcon } from '../platform/map/definitions.ts';
-import { createCustomIconWithNumber } from './numbered_icon.ts';
 
 // Brazilian currency layout, two decimals, rounded; the currency sign itself is left out.
 const NUMBER_FORMAT = new Intl.NumberFormat('pt-BR', {
@@ -58,8 +57,9 @@ export class Util {
   }
 
   /** The numbered pin icon of a stop (130 x 160 PNG); the number is black by day, white by night. */
-  static createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
-    return createCustomIconWithNumber(n);
+  static async createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
+    // Loaded with the map, not at start.
+    return (await import('./numbered_icon.ts')).createCustomIconWithNumber(n);
   }
 
   /** The device identifier (the Android ID on a phone); absent when the platform reports none. */
