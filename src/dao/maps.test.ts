@@ -19,14 +19,12 @@ let icons: ReturnType<typeof vi.spyOn>;
 let errors: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  icons = vi
-    .spyOn(Util, 'createCustomIconWithNumber')
-    .mockImplementation(async (n) => ({
-      kind: 'png',
-      png: Uint8Array.of(n),
-      width: 130,
-      height: 160,
-    }));
+  icons = vi.spyOn(Util, 'createCustomIconWithNumber').mockImplementation(async (n) => ({
+    kind: 'png',
+    png: Uint8Array.of(n),
+    width: 130,
+    height: 160,
+  }));
   errors = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
