@@ -139,6 +139,24 @@ test.describe('the offline map', () => {
     expect(Math.abs(pin.y + pin.height - (map.y + map.height / 2))).toBeLessThan(2);
   });
 
+  test('says when the routing fails, and draws the map when tried again', async ({ page }) => {
+    await page.route('**/maps/get_matrix_v2', (r) =>
+      r.fulfill({
+        status: 500,
+        contentType: 'text/plain; charset=utf-8',
+        body: 'Serviço indisponível',
+      }),
+    );
+    await page.goto('./#/dev/mapa');
+    await expect(page.getByRole('status')).toHaveText(
+      'Não foi possível roteirizar: Serviço indisponível',
+    );
+    await page.unroute('**/maps/get_matrix_v2');
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await expect(page.getByRole('status')).toHaveText('Rota enquadrada', { timeout: 30_000 });
+    for (const m of markers(page)) await expect(m).toBeVisible();
+  });
+
   test('draws the map again after a reload', async ({ page }) => {
     await openMap(page, 10);
     await page.reload();
