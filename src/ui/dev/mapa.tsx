@@ -144,7 +144,7 @@ export function MapaDev() {
       markers,
       lines,
       style,
-      distance: `${Util.formatNumber(plan.distance ?? 0)} km`,
+      distance: `${Util.formatNumber(plan.distance ?? 0)} km`, // the number starts with its own space
     });
     setStatus('Mapa aberto');
   }, []);
@@ -186,7 +186,7 @@ export function MapaDev() {
             <IonText>
               <p role="status">{status}</p>
             </IonText>
-            {drawn && <p>Distância total: {drawn.distance}</p>}
+            {drawn && <p>Distância total:{drawn.distance}</p>}
             {!drawn && status.startsWith('Não') && (
               <IonButton onClick={() => void draw()}>Tentar de novo</IonButton>
             )}

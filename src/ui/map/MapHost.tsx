@@ -41,8 +41,14 @@ export function MapHost(props: MapHostProps) {
   const { markers, lines, style } = props;
 
   useEffect(() => {
-    const el = element.current;
-    if (!el) return;
+    const host = element.current;
+    if (!host) return;
+    // Each view gets an element of its own, so a view still being made when the host is
+    // dropped and made again (React's strict mode does this) never shares one with the next.
+    const el = document.createElement('div');
+    el.style.position = 'absolute';
+    el.style.inset = '0';
+    host.append(el);
     let made: MapView | undefined;
     let gone = false;
     const p = first.current;
@@ -56,18 +62,20 @@ export function MapHost(props: MapHostProps) {
     }).then(
       (v) => {
         made = v;
-        if (gone) return void v.destroy();
+        if (gone) return void v.destroy().finally(() => el.remove());
         setView(v);
         p.onCreated?.(v);
       },
       (e: unknown) => {
         console.error('MapHost: mapa indisponível', e);
-        if (!gone) setFailure(e instanceof Error ? e.message : 'Não foi possível exibir o mapa.');
+        if (gone) el.remove();
+        else setFailure(e instanceof Error ? e.message : 'Não foi possível exibir o mapa.');
       },
     );
     return () => {
       gone = true;
-      void made?.destroy();
+      // A view still being made is destroyed as soon as it is there.
+      if (made) void made.destroy().finally(() => el.remove());
     };
   }, []);
 
@@ -85,7 +93,7 @@ export function MapHost(props: MapHostProps) {
 
   return (
     <div className={props.className} style={{ position: 'relative', ...props.css }}>
-      <div ref={element} style={{ position: 'absolute', inset: 0 }} />
+      <div ref={element} style={{ position: 'absolute', inset: 0 }} aria-busy={!view && !failure} />
       {failure && (
         <div role="alert" className="ion-padding" style={{ position: 'absolute', inset: 0 }}>
           {failure}
