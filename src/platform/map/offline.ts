@@ -34,6 +34,7 @@ export const BASEMAP_ASSET = 'assets/map/basemap.json';
 const toLibreZoom = (googleZoom: number) => googleZoom - 1;
 const toGoogleZoom = (libreZoom: number) => libreZoom + 1;
 const MAX_GOOGLE_ZOOM = 21;
+const SCROLL_MS = 300;
 
 const PT_BR = {
   'AttributionControl.ToggleAttribution': 'Mostrar ou ocultar créditos',
@@ -360,8 +361,13 @@ class OfflineMapView implements MapView {
   async scrollBy({ x, y }: { x: number; y: number }) {
     this.alive();
     await new Promise<void>((resolve) => {
-      this.map.once('moveend', () => resolve());
-      this.map.panBy([x, y], { duration: 300 });
+      // A page in the background draws no frames, so the animation's end may never come.
+      const done = setTimeout(resolve, SCROLL_MS + 500);
+      this.map.once('moveend', () => {
+        clearTimeout(done);
+        resolve();
+      });
+      this.map.panBy([x, y], { duration: SCROLL_MS });
     });
   }
 
