@@ -3,10 +3,18 @@ import { createElement, lazy } from 'react';
 import type { RouteOptions } from '../navigator.ts';
 
 export const DEV_GALLERY_HASH = '#/dev/dialogs';
+/** The map page; `?hora=HH` draws it as at that hour. */
+export const DEV_MAP_HASH = '#/dev/mapa';
 
 export function devFirstRoute(hash: string): RouteOptions | undefined {
-  if (hash !== DEV_GALLERY_HASH) return undefined;
-  // Created here, not at module level, so a release build drops the gallery chunk entirely.
-  const Gallery = lazy(() => import('./gallery.tsx').then((m) => ({ default: m.DialogGallery })));
-  return { kind: 'screen', name: 'dev/dialogs', content: () => createElement(Gallery) };
+  // Created here, not at module level, so a release build drops these chunks entirely.
+  if (hash === DEV_GALLERY_HASH) {
+    const Gallery = lazy(() => import('./gallery.tsx').then((m) => ({ default: m.DialogGallery })));
+    return { kind: 'screen', name: 'dev/dialogs', content: () => createElement(Gallery) };
+  }
+  if (hash === DEV_MAP_HASH || hash.startsWith(`${DEV_MAP_HASH}?`)) {
+    const Mapa = lazy(() => import('./mapa.tsx').then((m) => ({ default: m.MapaDev })));
+    return { kind: 'screen', name: 'dev/mapa', content: () => createElement(Mapa) };
+  }
+  return undefined;
 }
