@@ -16,7 +16,7 @@ import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
 import { checkKey } from './keys.ts';
 import { OrderedMap } from './ordered-map.ts';
 import { Fifo } from './queue.ts';
-import { kindName, valueKindName, type TypeRegistry } from './registry.ts';
+import type { TypeRegistry } from './registry.ts';
 
 /**
  * The kind of a box that takes a value of any storable kind (the `box` tool opens boxes so,
@@ -224,7 +224,7 @@ export class Box<T> {
     if (!isOfKind(value, this.kind)) {
       throw new BoxError(
         'FRAME_UNDECODABLE',
-        `key ${JSON.stringify(key)} holds ${valueKindName(value)}, but box "${this.name}" holds ${kindName(this.kind)}`,
+        `key ${JSON.stringify(key)} holds ${this.ctx.registry.nameOfValue(value)}, but box "${this.name}" holds ${this.ctx.registry.nameOf(this.kind)}`,
       );
     }
   }
@@ -304,20 +304,20 @@ export class Box<T> {
     if ((this.kind as unknown) !== AnyValue && !isOfKind(value, this.kind)) {
       throw new BoxError(
         'BOX_KIND_MISMATCH',
-        `box "${this.name}" holds ${kindName(this.kind)}, not ${valueKindName(value)}`,
+        `box "${this.name}" holds ${this.ctx.registry.nameOf(this.kind)}, not ${this.ctx.registry.nameOfValue(value)}`,
       );
     }
     if (this.isLinkable(value) && value.box !== undefined) {
       if (value.box !== this) {
         throw new BoxError(
           'RECORD_LINKED_ELSEWHERE',
-          `the ${valueKindName(value)} is stored in box "${value.box.name}" and cannot be stored in box "${this.name}"`,
+          `the ${this.ctx.registry.nameOfValue(value)} is stored in box "${value.box.name}" and cannot be stored in box "${this.name}"`,
         );
       }
       if (key !== undefined && value.key !== key) {
         throw new BoxError(
           'RECORD_LINKED_ELSEWHERE',
-          `the ${valueKindName(value)} is stored under key ${JSON.stringify(value.key)} of box "${this.name}" and cannot be stored under ${JSON.stringify(key)}`,
+          `the ${this.ctx.registry.nameOfValue(value)} is stored under key ${JSON.stringify(value.key)} of box "${this.name}" and cannot be stored under ${JSON.stringify(key)}`,
         );
       }
     }

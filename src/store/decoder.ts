@@ -2,7 +2,7 @@ import { isOfKind, type BoxKey, type FieldReader, type Kind } from './codec.ts';
 import { DateTime } from './datetime.ts';
 import { BoxError } from './errors.ts';
 import { FIRST_RECORD_TYPE_BYTE, KEY_INT, KEY_TEXT, MAX_DATETIME_MS, T } from './format.ts';
-import { kindName, type TypeRegistry } from './registry.ts';
+import type { TypeRegistry } from './registry.ts';
 import { DateTimeNoZone, LinkList } from './values.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -187,7 +187,7 @@ export class Decoder {
       return codec.members[p] ?? codec.members[0];
     }
     const n = this.u8();
-    const table = new FieldTable(n);
+    const table = new FieldTable(n, this.registry);
     for (let i = 0; i < n; i++) {
       const index = this.u8();
       const v = this.value();
@@ -198,7 +198,9 @@ export class Decoder {
       out = codec.read(table);
     } catch (e) {
       if (e instanceof BoxError) throw e;
-      throw undecodable(`${kindName(codec.kind)} could not be read: ${(e as Error).message}`);
+      throw undecodable(
+        `${this.registry.nameOf(codec.kind)} could not be read: ${(e as Error).message}`,
+      );
     }
     this.type = t;
     return out;
@@ -211,7 +213,10 @@ class FieldTable implements FieldReader {
   private readonly cells: unknown[];
   private used = 0;
 
-  constructor(readonly count: number) {
+  constructor(
+    readonly count: number,
+    private readonly registry: TypeRegistry,
+  ) {
     this.cells = new Array(count * 3);
   }
 
@@ -288,14 +293,19 @@ class FieldTable implements FieldReader {
     if (i < 0 || this.typeAt(i) === T.absent) return undefined;
     const v = this.valueAt(i);
     if (!isOfKind(v, kind)) {
-      throw undecodable(`field ${index} holds type byte ${this.typeAt(i)}, not ${kindName(kind)}`);
+      throw undecodable(
+        `field ${index} holds type byte ${this.typeAt(i)}, not ${this.registry.nameOf(kind)}`,
+      );
     }
     return v;
   }
   recordList<R>(index: number, kind: Kind<R>): R[] | undefined {
-    const v = this.get(index, `a list of ${kindName(kind)}`, T.list) as unknown[] | undefined;
+    const v = this.get(index, `a list of ${this.registry.nameOf(kind)}`, T.list) as
+      unknown[] | undefined;
     if (v && !v.every((x) => isOfKind(x, kind))) {
-      throw undecodable(`field ${index} is a list that does not hold ${kindName(kind)} only`);
+      throw undecodable(
+        `field ${index} is a list that does not hold ${this.registry.nameOf(kind)} only`,
+      );
     }
     return v as R[] | undefined;
   }

@@ -11,7 +11,7 @@ import {
   T,
 } from './format.ts';
 import { checkKey } from './keys.ts';
-import { kindName, valueKindName, type TypeRegistry } from './registry.ts';
+import type { TypeRegistry } from './registry.ts';
 import { DateTimeNoZone, LinkList } from './values.ts';
 
 const utf8 = new TextEncoder();
@@ -142,20 +142,21 @@ export class Encoder {
   }
 
   text(v: string): void {
-    if (typeof v !== 'string') throw invalid(`${valueKindName(v)} is not a text`);
+    if (typeof v !== 'string') throw invalid(`${this.registry.nameOfValue(v)} is not a text`);
     this.u8(T.text);
     this.text32(v);
   }
 
   bytes(v: Uint8Array): void {
-    if (!(v instanceof Uint8Array)) throw invalid(`${valueKindName(v)} is not a byte list`);
+    if (!(v instanceof Uint8Array))
+      throw invalid(`${this.registry.nameOfValue(v)} is not a byte list`);
     this.u8(T.bytes);
     this.u32(v.length);
     this.rawBytes(v);
   }
 
   intList(v: readonly number[]): void {
-    if (!Array.isArray(v)) throw invalid(`${valueKindName(v)} is not a list`);
+    if (!Array.isArray(v)) throw invalid(`${this.registry.nameOfValue(v)} is not a list`);
     this.u8(T.intList);
     this.u32(v.length);
     for (const n of v) {
@@ -167,17 +168,19 @@ export class Encoder {
   }
 
   textList(v: readonly string[]): void {
-    if (!Array.isArray(v)) throw invalid(`${valueKindName(v)} is not a list`);
+    if (!Array.isArray(v)) throw invalid(`${this.registry.nameOfValue(v)} is not a list`);
     this.u8(T.textList);
     this.u32(v.length);
     for (const s of v) {
-      if (typeof s !== 'string') throw invalid(`${valueKindName(s)} in a text list is not a text`);
+      if (typeof s !== 'string')
+        throw invalid(`${this.registry.nameOfValue(s)} in a text list is not a text`);
       this.text32(s);
     }
   }
 
   dateTime(v: DateTime): void {
-    if (!(v instanceof DateTime)) throw invalid(`${valueKindName(v)} is not a DateTime`);
+    if (!(v instanceof DateTime))
+      throw invalid(`${this.registry.nameOfValue(v)} is not a DateTime`);
     this.u8(T.dateTime);
     // Whole milliseconds, rounded toward minus infinity; the microseconds are not kept.
     this.f64(v.millisecondsSinceEpoch);
@@ -190,7 +193,7 @@ export class Encoder {
     if (!reg) {
       throw new BoxError(
         'TYPE_NOT_REGISTERED',
-        `${valueKindName(v)} has no registered type id and cannot be stored`,
+        `${this.registry.nameOfValue(v)} has no registered type id and cannot be stored`,
       );
     }
     this.u8(reg.typeByte);
@@ -198,7 +201,7 @@ export class Encoder {
     if (codec.form === 'enum') {
       const p = codec.position(v);
       if (!Number.isInteger(p) || p < 0 || p > 255) {
-        throw invalid(`${kindName(codec.kind)} gives the position ${p} for a member`);
+        throw invalid(`${this.registry.nameOf(codec.kind)} gives the position ${p} for a member`);
       }
       this.u8(p);
       return;
@@ -209,7 +212,7 @@ export class Encoder {
   }
 
   recordList(v: readonly object[]): void {
-    if (!Array.isArray(v)) throw invalid(`${valueKindName(v)} is not a list`);
+    if (!Array.isArray(v)) throw invalid(`${this.registry.nameOfValue(v)} is not a list`);
     this.u8(T.list);
     this.u32(v.length);
     for (const r of v) {
@@ -219,7 +222,7 @@ export class Encoder {
   }
 
   map(v: ReadonlyMap<unknown, unknown>): void {
-    if (!(v instanceof Map)) throw invalid(`${valueKindName(v)} is not a Map`);
+    if (!(v instanceof Map)) throw invalid(`${this.registry.nameOfValue(v)} is not a Map`);
     this.u8(T.map);
     this.u32(v.size);
     for (const [k, x] of v) {
