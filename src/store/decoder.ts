@@ -1,7 +1,14 @@
 import { isOfKind, type BoxKey, type FieldReader, type Kind } from './codec.ts';
 import { DateTime } from './datetime.ts';
 import { BoxError } from './errors.ts';
-import { FIRST_RECORD_TYPE_BYTE, KEY_INT, KEY_TEXT, MAX_DATETIME_MS, T } from './format.ts';
+import {
+  FIRST_RECORD_TYPE_BYTE,
+  KEY_INT,
+  KEY_TEXT,
+  MAX_DATETIME_MS,
+  MAX_NESTING,
+  T,
+} from './format.ts';
 import type { TypeRegistry } from './registry.ts';
 import { DateTimeNoZone, LinkList } from './values.ts';
 
@@ -18,6 +25,8 @@ function undecodable(message: string): BoxError {
 export class Decoder {
   pos = 0;
   end = 0;
+  /** Lists, maps and records the value being read is inside of, this one included. */
+  private depth = 0;
   private readonly view: DataView;
 
   constructor(
@@ -25,6 +34,23 @@ export class Decoder {
     readonly registry: TypeRegistry,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Reads the frame body `bytes[pos, end)` next. */
+  frame(pos: number, end: number): void {
+    this.pos = pos;
+    this.end = end;
+    this.depth = 0;
+  }
+
+  /**
+   * Entering a list, map or record. Past the depth any writer accepts, a file is refused before
+   * the recursion can run the stack out (a cold engine has less of it than the one that wrote).
+   */
+  private enter(): void {
+    if (++this.depth > MAX_NESTING) {
+      throw undecodable(`a value is nested deeper than ${MAX_NESTING} levels`);
+    }
   }
 
   private need(n: number): void {
@@ -103,6 +129,7 @@ export class Decoder {
       }
       case T.intList:
       case T.realList: {
+        this.enter();
         const n = this.u32();
         this.need(n * 8);
         const out = new Array<number>(n);
@@ -110,31 +137,39 @@ export class Decoder {
           const x = this.f64();
           out[i] = t === T.intList ? Math.trunc(x) : x;
         }
+        this.depth--;
         return out;
       }
       case T.boolList: {
+        this.enter();
         const n = this.u32();
         this.need(n);
         const out = new Array<boolean>(n);
         for (let i = 0; i < n; i++) out[i] = this.u8() !== 0;
+        this.depth--;
         return out;
       }
       case T.textList: {
+        this.enter();
         const n = this.u32();
         this.need(n * 4);
         const out = new Array<string>(n);
         for (let i = 0; i < n; i++) out[i] = this.utf8(this.u32());
+        this.depth--;
         return out;
       }
       case T.list: {
+        this.enter();
         const n = this.u32();
         this.need(n);
         const out = new Array<unknown>(n);
         for (let i = 0; i < n; i++) out[i] = this.value();
         this.type = t;
+        this.depth--;
         return out;
       }
       case T.map: {
+        this.enter();
         const n = this.u32();
         this.need(n * 2);
         const out = new Map<unknown, unknown>();
@@ -143,6 +178,7 @@ export class Decoder {
           out.set(k, this.value());
         }
         this.type = t;
+        this.depth--;
         return out;
       }
       case T.linkList: {
@@ -186,6 +222,7 @@ export class Decoder {
       this.type = t;
       return codec.members[p] ?? codec.members[0];
     }
+    this.enter();
     const n = this.u8();
     const table = new FieldTable(n, this.registry);
     for (let i = 0; i < n; i++) {
@@ -203,6 +240,7 @@ export class Decoder {
       );
     }
     this.type = t;
+    this.depth--;
     return out;
   }
 }
