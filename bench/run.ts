@@ -1,12 +1,16 @@
 // npm run bench [-- SUITE...]: runs the named benchmarks (all when none is named).
 import { nodeBench } from './store/node.ts';
 import { browserBench } from './store/browser.ts';
+import { fuzzBench } from './fuzz/fuzz.ts';
 
 const suites: Record<string, () => Promise<void>> = {
   async store() {
     console.log(await nodeBench());
     console.log();
     console.log(await browserBench());
+  },
+  async fuzz() {
+    console.log(await fuzzBench());
   },
 };
 
