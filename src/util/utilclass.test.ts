@@ -63,3 +63,15 @@ describe('device identity', () => {
     expect(await getPath()).toBe('/data/cache');
   });
 });
+
+describe('Util.formatNumber', () => {
+  it.each([
+    [1500, '\u00a01.500,00'],
+    [19.75, '\u00a019,75'],
+    [0.278, '\u00a00,28'],
+    [0, '\u00a00,00'],
+    [1234567.891, '\u00a01.234.567,89'],
+  ])('shows %d as %j', (x, text) => {
+    expect(Util.formatNumber(x)).toBe(text);
+  });
+});
