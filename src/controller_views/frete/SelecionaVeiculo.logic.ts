@@ -3,6 +3,9 @@ import type { TipoVeiculo } from '../../model/tipo_veiculo.ts';
 import { Util } from '../../util/utilclass.ts';
 
 export const CONFIRMAR_VEICULO = 'Confirmar Veículo';
+/** Shown instead of the list before the types could ever be loaded (a first start offline). */
+export const NENHUM_TIPO =
+  'Nenhum tipo de veículo disponível. Conecte-se à internet e abra o aplicativo novamente.';
 
 export interface VehicleRow {
   title: string;
