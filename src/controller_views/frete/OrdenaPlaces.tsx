@@ -71,13 +71,13 @@ const mouseAgain = (at: Point) =>
   });
 
 /**
- * Holds a press on the card back from the reorder group until it has lasted `LONG_PRESS_MS`
+ * Holds a press on the card (but not on its handle) back from the reorder group until it has lasted `LONG_PRESS_MS`
  * without moving, then hands the group the same press, so the card starts following the finger.
  * A press that moves first stays a scroll of the list. The handle drags at once.
  */
-function useLongPressDrag(body: React.RefObject<HTMLDivElement | null>) {
+function useLongPressDrag(card: React.RefObject<HTMLIonReorderElement | null>) {
   useEffect(() => {
-    const el = body.current;
+    const el = card.current;
     if (!el) return;
     let pending: { timer: number; stop: () => void } | undefined;
     const cancel = () => {
@@ -88,7 +88,7 @@ function useLongPressDrag(body: React.RefObject<HTMLDivElement | null>) {
     };
 
     const onPress = (e: TouchEvent | MouseEvent) => {
-      if (released.has(e)) return;
+      if (released.has(e) || (e.target as Element).closest('.tv-ordena-handle')) return;
       // The group's gesture listens on its own element, above this one.
       e.stopPropagation();
       if (e instanceof MouseEvent && e.button !== 0) return;
@@ -131,17 +131,17 @@ function useLongPressDrag(body: React.RefObject<HTMLDivElement | null>) {
       el.removeEventListener('mousedown', onPress);
       el.removeEventListener('contextmenu', noMenu);
     };
-  }, [body]);
+  }, [card]);
 }
 
 function StopCardView({ order, stop }: { order: StopOrder; stop: PlaceDetail }) {
-  const body = useRef<HTMLDivElement>(null);
-  useLongPressDrag(body);
+  const wrapper = useRef<HTMLIonReorderElement>(null);
+  useLongPressDrag(wrapper);
   const card = order.card(stop);
   return (
-    <IonReorder className="tv-ordena-reorder">
+    <IonReorder className="tv-ordena-reorder" ref={wrapper}>
       <div className="tv-ordena-card">
-        <div className="tv-ordena-body" ref={body}>
+        <div className="tv-ordena-body">
           <div className="tv-ordena-name">{card.name}</div>
           <div className="tv-ordena-address">{card.address}</div>
           <div className="tv-ordena-figures">
