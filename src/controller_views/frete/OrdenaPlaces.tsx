@@ -12,7 +12,7 @@
  */
 import { IonIcon, IonReorder, IonReorderGroup, type ReorderEndEventDetail } from '@ionic/react';
 import { reorderTwo } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
@@ -71,11 +71,11 @@ const mouseAgain = (at: Point) =>
   });
 
 /**
- * Holds a press on the card (but not on its handle) back from the reorder group until it has lasted `LONG_PRESS_MS`
+ * Holds a press on the card back from the reorder group until it has lasted `LONG_PRESS_MS`
  * without moving, then hands the group the same press, so the card starts following the finger.
- * A press that moves first stays a scroll of the list. The handle drags at once.
+ * A press that moves first stays a scroll of the list. A press on the handle drags at once.
  */
-function useLongPressDrag(card: React.RefObject<HTMLIonReorderElement | null>) {
+function useLongPressDrag(card: RefObject<HTMLIonReorderElement | null>) {
   useEffect(() => {
     const el = card.current;
     if (!el) return;
