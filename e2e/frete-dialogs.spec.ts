@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { VEHICLE_TYPES } from '../sandbox/modules/veiculo.ts';
-import { attachScreenshot, records, settled } from './helpers.ts';
+import { attachScreenshot, records, SANDBOX, settled } from './helpers.ts';
 
 // The dev-only page builds a plan of a collection point and three destinations routed by the
 // sandbox, and opens the freight screen's dialogs as the screen will.
@@ -24,11 +24,27 @@ interface ReorderBody {
   places: { name: string; tipoRota: number | null }[];
 }
 
-function reorderRequest(page: Page): Promise<ReorderBody> {
-  return page
-    .waitForRequest((r) => r.url().endsWith(REORDER) && r.method() === 'POST')
-    .then((r) => r.postDataJSON() as ReorderBody);
+/** The reorder requests the sandbox received, oldest first. */
+async function reorderRequests(request: APIRequestContext): Promise<ReorderBody[]> {
+  const r = await request.get(`${SANDBOX}/_dev/requests?path=${REORDER}`);
+  const { requests } = (await r.json()) as { requests: { body: ReorderBody }[] };
+  return requests.map((e) => e.body);
 }
+
+async function lastReorder(request: APIRequestContext, count: number): Promise<ReorderBody> {
+  await expect.poll(async () => (await reorderRequests(request)).length).toBe(count);
+  return (await reorderRequests(request))[count - 1];
+}
+
+function fault(request: APIRequestContext, data: Record<string, unknown>) {
+  return request.post(`${SANDBOX}/_dev/faults`, { data: { count: 1, ...data } });
+}
+
+// The worker's sandbox serves every test of this file in turn.
+test.beforeEach(async ({ request }) => {
+  await request.delete(`${SANDBOX}/_dev/requests`);
+  await request.delete(`${SANDBOX}/_dev/faults`);
+});
 
 /** A pointer drag as a user makes it: press, move in steps, release. */
 async function drag(page: Page, from: Locator, toY: number, holdMs = 0) {
@@ -78,11 +94,19 @@ test.describe('vehicle selection', () => {
     await expect(page.getByRole('status')).toHaveText('Plano roteirizado');
   });
 
-  test('after a first start without the service it says no type is available', async ({ page }) => {
-    await page.route('**/veiculo/get_tipo_veiculos', (route) =>
-      route.fulfill({ status: 503, contentType: 'text/plain', body: 'Serviço indisponível' }),
-    );
+  test('after a first start without the service it says no type is available', async ({
+    page,
+    request,
+  }) => {
+    await fault(request, { path: '/veiculo/get_tipo_veiculos', status: 503 });
     await openPage(page);
+    // Start-up's refresh met the fault, so nothing was ever stored.
+    await expect
+      .poll(async () => {
+        const r = await request.get(`${SANDBOX}/_dev/requests?path=/veiculo/get_tipo_veiculos`);
+        return ((await r.json()) as { requests: { status?: number }[] }).requests[0]?.status;
+      })
+      .toBe(503);
     await page.getByRole('button', { name: 'Selecionar Veículo' }).click();
     const dialog = veiculoDialog(page);
     await expect(dialog.getByText(/^Nenhum tipo de veículo disponível\./)).toBeVisible();
@@ -111,6 +135,7 @@ test.describe('vehicle selection', () => {
 test.describe('stop ordering', () => {
   test('a drag of the third card to the top sends newIndex 0 and the new order', async ({
     page,
+    request,
   }, testInfo) => {
     await openPage(page);
     await page.getByRole('button', { name: 'Reordenar' }).click();
@@ -122,11 +147,10 @@ test.describe('stop ordering', () => {
     await expect(dialog.getByText('Tempo (H):').first()).toBeVisible();
     await attachScreenshot(page, testInfo, 'ordem das paradas');
 
-    const sent = reorderRequest(page);
     const handles = dialog.getByRole('img', { name: /^Arrastar para reordenar/ });
     const top = (await dialog.locator('.tv-ordena-item').first().boundingBox())!;
     await drag(page, handles.nth(2), top.y + 10);
-    const body = await sent;
+    const body = await lastReorder(request, 1);
     expect(body.newIndex).toBe(0);
     expect(body.places.map((p) => p.name)).toEqual([d3, d1, d2]);
     expect(body.full.map((p) => p.name)).toEqual(['Ponto de Coleta', d1, d2, d3]);
@@ -149,7 +173,10 @@ test.describe('stop ordering', () => {
     ]);
   });
 
-  test('a long press on a card lets it be dragged; a quick swipe does not', async ({ page }) => {
+  test('a long press on a card lets it be dragged; a quick swipe does not', async ({
+    page,
+    request,
+  }) => {
     await openPage(page);
     await page.getByRole('button', { name: 'Reordenar' }).click();
     const dialog = ordemDialog(page);
@@ -158,16 +185,13 @@ test.describe('stop ordering', () => {
     const [d1, d2, d3] = await cardNames(dialog);
     const second = (await dialog.locator('.tv-ordena-item').nth(1).boundingBox())!;
 
-    let requests = 0;
-    page.on('request', (r) => void (r.url().endsWith(REORDER) && requests++));
     await drag(page, dialog.locator('.tv-ordena-name').first(), second.y + second.height - 10);
     await page.waitForTimeout(600);
-    expect(requests).toBe(0);
+    expect(await reorderRequests(request)).toEqual([]);
     expect(await cardNames(dialog)).toEqual([d1, d2, d3]);
 
-    const sent = reorderRequest(page);
     await drag(page, dialog.locator('.tv-ordena-name').first(), second.y + second.height - 10, 700);
-    const body = await sent;
+    const body = await lastReorder(request, 1);
     // Dropped below D2: counted in the list before the drag, that is position 2.
     expect(body.newIndex).toBe(2);
     expect(body.places.map((p) => p.name)).toEqual([d2, d1, d3]);
@@ -176,15 +200,10 @@ test.describe('stop ordering', () => {
 
   test('a routing failure shows "Erro" with the message and keeps the user order', async ({
     page,
+    request,
   }, testInfo) => {
     await openPage(page);
-    await page.route(`**${REORDER}`, (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'text/plain; charset=utf-8',
-        body: 'Roteirizador indisponível no momento.',
-      }),
-    );
+    await fault(request, { path: REORDER, message: 'Roteirizador indisponível no momento.' });
     await page.getByRole('button', { name: 'Reordenar' }).click();
     const dialog = ordemDialog(page);
     await expect(dialog.locator('.tv-ordena-name')).toHaveCount(3);
