@@ -40,14 +40,24 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // The production build, served as a phone would load it, each worker's copy pointed at its
-    // own sandbox.
-    command: `node node_modules/tsx/dist/cli.mjs e2e/serve-app.ts`,
-    cwd: root,
-    url: `http://127.0.0.1:${ports.appPort(ports.workers - 1)}/`,
-    env: { E2E_WORKERS: String(ports.workers) },
-    reuseExistingServer: false,
-    timeout: 180_000,
-  },
+  webServer: [
+    {
+      // The production build, served as a phone would load it, each worker's copy pointed at
+      // its own sandbox.
+      command: `node node_modules/tsx/dist/cli.mjs e2e/serve-app.ts`,
+      cwd: root,
+      url: `http://127.0.0.1:${ports.appPort(ports.workers - 1)}/`,
+      env: { E2E_WORKERS: String(ports.workers) },
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+    {
+      // The dev server, for what only shows under React's development checks (e2e/helpers.ts).
+      command: `node node_modules/tsx/dist/cli.mjs e2e/serve-dev.ts`,
+      cwd: root,
+      url: `http://127.0.0.1:${ports.devPort}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
 });

@@ -5,6 +5,9 @@ import { e2ePorts, workerIndex } from './ports.ts';
 /** This worker's sandbox, started next to its app server by e2e/serve-app.ts. */
 export const SANDBOX = `http://127.0.0.1:${e2ePorts().sandboxPort(workerIndex)}`;
 
+/** The app's dev server (e2e/serve-dev.ts), shared by the workers, with a sandbox of its own. */
+export const DEV_APP = `http://127.0.0.1:${e2ePorts().devPort}/`;
+
 /** The records of an open box, read through the test build's box view. */
 export function records(page: Page, box: string) {
   return page.evaluate(

@@ -13,6 +13,9 @@ export function e2ePorts(env: NodeJS.ProcessEnv = process.env) {
     appPort: (i: number) => appBase + i,
     /** Pages that are not the app (the store harness) get ports of their own. */
     extraPort: (i: number) => appBase + 50 + i,
+    /** The one dev server of a run, and its own sandbox. */
+    devPort: appBase + 40,
+    devSandboxPort: sandboxBase + 40,
   };
 }
 

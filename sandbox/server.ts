@@ -2,6 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { basicMatches } from './auth.ts';
+import { BodyError, mediaTypeRefused, readBodies } from './body.ts';
+import { devOnlyOnLoopback, faultsOnDemand, requestJournal } from './devtools.ts';
 import { account } from './modules/account.ts';
 import { geocode } from './modules/geocode.ts';
 import { health } from './modules/health.ts';
@@ -25,6 +27,9 @@ export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
 
 // Paths that are not the freight service's REST API: they take no Basic credentials.
 const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];
+
+const isServicePath = (path: string) =>
+  !OPEN_PREFIXES.some((p) => path === p || path.startsWith(p));
 
 export const modules: SandboxModule[] = [
   health,
@@ -52,24 +57,35 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
     logger: settings.quiet ? false : { level: 'info' },
     bodyLimit: 25 * 1024 * 1024,
   });
-  await app.register(cors, { origin: settings.origins, methods: ['GET', 'POST', 'OPTIONS'] });
-  // The app shows the body of a refused request as it stands: say it in Portuguese.
-  app.setErrorHandler((err: { statusCode?: number }, _req, reply) => {
-    if (err.statusCode !== 413) return reply.send(err);
-    return reply
-      .code(413)
-      .type('text/plain; charset=utf-8')
-      .send('Os dados enviados passam do limite de 25 MB.');
+  await app.register(cors, {
+    origin: settings.origins,
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
   });
+  // The app shows the body of a refused request as it stands: say it in Portuguese.
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const say = (status: number, text: string) =>
+      reply.code(status).type('text/plain; charset=utf-8').send(text);
+    if (err instanceof BodyError) return say(err.statusCode, err.message);
+    if (err.statusCode === 413) return say(413, 'Os dados enviados passam do limite de 25 MB.');
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return say(415, mediaTypeRefused(String(req.headers['content-type'] ?? '')));
+    }
+    return reply.send(err);
+  });
+  // Hooks run in the order they are added: the dev endpoints' guard first, then the journal,
+  // so that it also sees the requests that the body rules or the credentials refuse.
+  devOnlyOnLoopback(app);
+  requestJournal(app);
+  readBodies(app, isServicePath);
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
-    const path = req.url.split('?')[0];
-    if (OPEN_PREFIXES.some((p) => path === p || path.startsWith(p))) return;
+    if (!isServicePath(req.url.split('?')[0])) return;
     if (!basicMatches(req.headers.authorization, settings.apiUser, settings.apiPass)) {
       reply.code(401).type('text/plain; charset=utf-8').send('Unauthorized');
     }
   });
+  faultsOnDemand(app);
 
   const io = new SocketServer(app.server, {
     cors: { origin: settings.origins },

@@ -4,12 +4,25 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDeps, root } from './ensure-deps.mjs';
+import { moveSourceMaps } from './sourcemaps.mjs';
 
 ensureDeps();
-// sync and copy ship the web build, so make one when there is none yet.
-if (['sync', 'copy'].includes(process.argv[2]) && !existsSync(join(root, 'dist', 'index.html'))) {
-  const b = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
-  if (b.status !== 0) process.exit(b.status ?? 1);
+// sync and copy ship the web build, so make one when there is none yet (its source maps
+// without the comments that point at them), and take the maps out of whatever build is there:
+// they stay beside it, in dist-sourcemaps/, and never reach the APK.
+if (['sync', 'copy'].includes(process.argv[2])) {
+  const web = join(root, 'dist');
+  if (!existsSync(join(web, 'index.html'))) {
+    const b = spawnSync('npm', ['run', 'build', '--', '--sourcemap', 'hidden'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (b.status !== 0) process.exit(b.status ?? 1);
+  }
+  const { moved, stripped } = moveSourceMaps(web, join(root, 'dist-sourcemaps'));
+  if (moved + stripped > 0) {
+    console.log(`source maps: ${moved} moved to dist-sourcemaps/, ${stripped} comments removed`);
+  }
 }
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 const args = process.argv.slice(2);

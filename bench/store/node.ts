@@ -14,7 +14,7 @@ import { COUNT, posicao, POSICAO_TYPE_ID, table, type Row } from './record.ts';
 async function store(home: string): Promise<BoxStore> {
   const s = new BoxStore({ files: new NodeBoxFiles() });
   await s.initHome(home);
-  s.registerKind(POSICAO_TYPE_ID, posicaoCodec);
+  s.registerKind(POSICAO_TYPE_ID, posicaoCodec, 'Posicao');
   return s;
 }
 
@@ -26,7 +26,7 @@ export async function nodeBench(): Promise<string> {
 
     // Raw baseline: the very frames the store writes, appended one awaited write at a time.
     const reg = new TypeRegistry();
-    reg.register(POSICAO_TYPE_ID, posicaoCodec);
+    reg.register(POSICAO_TYPE_ID, posicaoCodec, 'Posicao');
     const enc = new Encoder(reg);
     const frames = records.map((r, i) => enc.frame(i, r));
     const raw = await open(join(home, 'raw.bin'), 'w');

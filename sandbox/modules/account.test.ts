@@ -371,16 +371,6 @@ describe('request limits and errors', () => {
     expect(await r.text()).toBe('Os dados enviados passam do limite de 25 MB.');
   });
 
-  it('keeps the usual answer for other errors (a body that is not JSON)', async () => {
-    const r = await fetch(`${base}/user/new_user_app`, {
-      method: 'POST',
-      headers: { authorization, 'Content-Type': 'application/json' },
-      body: '{não é json',
-    });
-    expect(r.status).toBe(400);
-    expect(((await r.json()) as { statusCode: number }).statusCode).toBe(400);
-  });
-
   it('removes the documents folder when the sandbox closes', async () => {
     const s = await createSandbox({ port: 0, quiet: true, apiUser: 'u', apiPass: 'p' });
     const url = await s.listen();

@@ -7,6 +7,8 @@ import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyReply } from 'fastify';
+import { NOT_AN_OBJECT } from '../body.ts';
 import { fold, gazetteer } from '../gazetteer/index.ts';
 import { isObject, type Json } from '../json.ts';
 import type { SandboxContext, SandboxModule } from '../server.ts';
@@ -249,10 +251,12 @@ function regionOf(regiao: string) {
 }
 
 function handle(fn: (body: Json) => Json) {
-  return async (req: { body: unknown }) => {
+  return async (req: { body: unknown }, reply: FastifyReply) => {
+    if (!isObject(req.body)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send(NOT_AN_OBJECT);
+    }
     try {
-      if (!isObject(req.body)) refuse('Requisição inválida: esperado um objeto JSON.');
-      return { message: 'success', ...fn(req.body as Json) };
+      return { message: 'success', ...fn(req.body) };
     } catch (e) {
       if (e instanceof Refusal) return { message: e.message };
       throw e;

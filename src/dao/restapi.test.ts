@@ -36,7 +36,7 @@ async function configure(config: Partial<Configuracoes> | undefined) {
   await useAppStoreFiles(new MemoryBoxFiles(), 'home');
   const store = appStore();
   await store.initHome('home');
-  store.registerKind(1, configuracoesCodec);
+  store.registerKind(1, configuracoesCodec, 'Configuracoes');
   const box = await store.openBox('configuracoes', Configuracoes);
   if (config) await box.put('1', new Configuracoes(config));
 }

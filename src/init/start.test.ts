@@ -32,6 +32,9 @@ class FakeAssets implements AssetsPort {
     }
     return { text: this.text };
   }
+  async readBytes({ key }: { key: string }): Promise<{ bytes: Uint8Array }> {
+    throw new AssetError('ASSET_MISSING', `${key} não existe`);
+  }
 }
 
 /** The device's account as the sign-in services keep it; records what start-up does with it. */

@@ -137,7 +137,11 @@ describe('registration', () => {
   it('registers the twenty-one kinds in start-up order with their type ids', () => {
     const calls: [number, string][] = [];
     registerRecordKinds({
-      registerKind: (id, codec) => calls.push([id, (codec.kind as { name: string }).name]),
+      registerKind: (id, codec, name) => {
+        // Registered under the kind's own name, which errors show even after a release build.
+        expect(name).toBe((codec.kind as { name: string }).name);
+        calls.push([id, name]);
+      },
     });
     expect(calls).toEqual([
       [6, 'TipoVeiculo'],

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AnyValue } from './box.ts';
+import { BoxObject, type FieldsCodec, type RecordCodec } from './codec.ts';
+import { BoxStore } from './store.ts';
 import { Encoder } from './encoder.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
 import type { BoxKey } from './codec.ts';
@@ -15,7 +17,7 @@ import {
   pontoCodec,
   testRegistry,
 } from '../../test/fixtures/store-kinds.ts';
-import { appendGarbage, concat, flipBit, shrink } from '../../test/fixtures/bytes.ts';
+import { appendGarbage, concat, flipBit, frameOf, shrink } from '../../test/fixtures/bytes.ts';
 
 const FILE = `${HOME}/pontos.box`;
 const TEMP = `${HOME}/pontos.boxc`;
@@ -153,14 +155,14 @@ describe('opening boxes', () => {
   it('refuses registrations outside the id range or twice', async () => {
     const { store } = await makeStore();
     for (const id of [-1, 224, 1.5]) {
-      expect(() => store.registerKind(id, pontoCodec)).toThrowError(
+      expect(() => store.registerKind(id, pontoCodec, 'Ponto')).toThrowError(
         expect.objectContaining({ code: 'TYPE_ID_INVALID' }),
       );
     }
-    expect(() => store.registerKind(18, pessoaCodec)).toThrowError(
+    expect(() => store.registerKind(18, pessoaCodec, 'Pessoa')).toThrowError(
       expect.objectContaining({ code: 'TYPE_ALREADY_REGISTERED' }),
     );
-    expect(() => store.registerKind(200, pontoCodec)).toThrowError(
+    expect(() => store.registerKind(200, pontoCodec, 'Ponto')).toThrowError(
       expect.objectContaining({ code: 'TYPE_ALREADY_REGISTERED' }),
     );
   });
@@ -587,5 +589,97 @@ describe('compaction', () => {
     const again = await (await makeStore(files)).store.openBox('pontos', Ponto);
     expect(again.get(1)?.name).toBe(big);
     expect(again.get(2)?.id).toBe('small2');
+  });
+});
+
+describe('kind names in errors', () => {
+  // A release build renames classes; the names a kind was registered with are what errors show.
+  class Casa extends BoxObject {
+    rua?: string;
+  }
+  class Dono extends BoxObject {
+    casa?: Casa;
+  }
+  Object.defineProperty(Casa, 'name', { value: 'a' });
+  Object.defineProperty(Dono, 'name', { value: 'b' });
+  const casaCodec: FieldsCodec<Casa> = {
+    form: 'fields',
+    kind: Casa,
+    write: (out, v) => out.text(0, v.rua),
+    read: (r) => Object.assign(new Casa(), { rua: r.text(0) }),
+  };
+  const donoCodec: FieldsCodec<Dono> = {
+    form: 'fields',
+    kind: Dono,
+    write: (out, v) => out.record(0, v.casa),
+    read: (r) => Object.assign(new Dono(), { casa: r.record(0, Casa) }),
+  };
+  const casa = () => Object.assign(new Casa(), { rua: 'R' });
+
+  async function donos(file?: Uint8Array) {
+    const files = new MemoryBoxFiles();
+    const store = new BoxStore({ files, log: () => {} });
+    await store.initHome(HOME);
+    store.registerKind(40, casaCodec as RecordCodec<object>, 'Casa');
+    store.registerKind(41, donoCodec as RecordCodec<object>, 'Dono');
+    await files.mkdirs({ path: HOME });
+    if (file) files.poke(`${HOME}/donos.box`, file);
+    return { store, open: () => store.openBox('donos', Dono) };
+  }
+
+  /** A frame of key 1 whose value is `body` (type byte and payload). */
+  const frame = (...body: number[]) => frameOf(new Uint8Array([0, 1, 0, 0, 0, ...body]));
+
+  it.each<[string, (s: Awaited<ReturnType<typeof donos>>) => Promise<unknown>, string, RegExp]>([
+    [
+      'a put of another kind',
+      async ({ open }) => (await open()).put(1, casa() as never),
+      'BOX_KIND_MISMATCH',
+      /holds Dono, not Casa/,
+    ],
+    [
+      'fetching a box under another kind',
+      async ({ store, open }) => {
+        await open();
+        store.box('donos', Casa);
+      },
+      'BOX_KIND_MISMATCH',
+      /open for Dono, not Casa/,
+    ],
+    [
+      'a record stored under a second key',
+      async ({ open }) => {
+        const b = await open();
+        const d = Object.assign(new Dono(), { casa: casa() });
+        await b.put(1, d);
+        await b.put(2, d);
+      },
+      'RECORD_LINKED_ELSEWHERE',
+      /the Dono is stored under key 1/,
+    ],
+    [
+      'a second registration of a kind',
+      async ({ store }) => store.registerKind(42, casaCodec as RecordCodec<object>, 'Casa'),
+      'TYPE_ALREADY_REGISTERED',
+      /Casa is already registered with type id 40/,
+    ],
+  ])('names the kinds of %s', async (_, act, code, message) => {
+    const s = await donos();
+    await expect((async () => act(s))()).rejects.toMatchObject({
+      code,
+      message: expect.stringMatching(message),
+    });
+  });
+
+  it.each<[string, Uint8Array, RegExp]>([
+    // Dono (73) whose field 0 holds a Dono instead of a Casa.
+    ['a field of the wrong kind', frame(73, 1, 0, 73, 0), /field 0 holds type byte 73, not Casa/],
+    ['a record of another kind', frame(72, 1, 0, 0), /holds Casa, but box "donos" holds Dono/],
+  ])('names the kinds of %s read from a file', async (_, file, message) => {
+    const { open } = await donos(file);
+    await expect(open()).rejects.toMatchObject({
+      code: 'FRAME_UNDECODABLE',
+      message: expect.stringMatching(message),
+    });
   });
 });

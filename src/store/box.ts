@@ -16,7 +16,7 @@ import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
 import { checkKey } from './keys.ts';
 import { OrderedMap } from './ordered-map.ts';
 import { Fifo } from './queue.ts';
-import { kindName, valueKindName, type TypeRegistry } from './registry.ts';
+import type { TypeRegistry } from './registry.ts';
 
 /**
  * The kind of a box that takes a value of any storable kind (the `box` tool opens boxes so,
@@ -61,6 +61,13 @@ type Job =
 type WriteJob = Extract<Job, { type: 'write' }>;
 type CompactJob = Extract<Job, { type: 'compact' }>;
 type CloseJob = Extract<Job, { type: 'close' }>;
+
+/** Where the live frames are in a compacted copy, and how many replacements it dropped. */
+interface CompactedLayout {
+  frames: Map<BoxKey, number>;
+  size: number;
+  dropped: number;
+}
 
 /** Most bytes appended in one write when puts queue up. */
 const MAX_BATCH_BYTES = 1 << 20;
@@ -113,6 +120,16 @@ export class Box<T> {
   /** key → sequence number of the latest put still queued for it. */
   private readonly latestPut = new Map<BoxKey, number>();
   private pendingCompaction: CompactJob | undefined;
+  /**
+   * A write failed and the cut after it failed too: the file may hold refused frames past
+   * `appendAt`, which the next open would read back. No job writes until they are cut.
+   */
+  private tailUnknown = false;
+  /**
+   * The compacted copy, fully written, that a failed rename left as the only file (engines that
+   * move a file onto another delete the target first); the next job renames it into place.
+   */
+  private swapPending: CompactedLayout | undefined;
 
   private _autoIncrement = -1;
   private _deletedEntries = 0;
@@ -224,7 +241,7 @@ export class Box<T> {
     if (!isOfKind(value, this.kind)) {
       throw new BoxError(
         'FRAME_UNDECODABLE',
-        `key ${JSON.stringify(key)} holds ${valueKindName(value)}, but box "${this.name}" holds ${kindName(this.kind)}`,
+        `key ${JSON.stringify(key)} holds ${this.ctx.registry.nameOfValue(value)}, but box "${this.name}" holds ${this.ctx.registry.nameOf(this.kind)}`,
       );
     }
   }
@@ -304,20 +321,20 @@ export class Box<T> {
     if ((this.kind as unknown) !== AnyValue && !isOfKind(value, this.kind)) {
       throw new BoxError(
         'BOX_KIND_MISMATCH',
-        `box "${this.name}" holds ${kindName(this.kind)}, not ${valueKindName(value)}`,
+        `box "${this.name}" holds ${this.ctx.registry.nameOf(this.kind)}, not ${this.ctx.registry.nameOfValue(value)}`,
       );
     }
     if (this.isLinkable(value) && value.box !== undefined) {
       if (value.box !== this) {
         throw new BoxError(
           'RECORD_LINKED_ELSEWHERE',
-          `the ${valueKindName(value)} is stored in box "${value.box.name}" and cannot be stored in box "${this.name}"`,
+          `the ${this.ctx.registry.nameOfValue(value)} is stored in box "${value.box.name}" and cannot be stored in box "${this.name}"`,
         );
       }
       if (key !== undefined && value.key !== key) {
         throw new BoxError(
           'RECORD_LINKED_ELSEWHERE',
-          `the ${valueKindName(value)} is stored under key ${JSON.stringify(value.key)} of box "${this.name}" and cannot be stored under ${JSON.stringify(key)}`,
+          `the ${this.ctx.registry.nameOfValue(value)} is stored under key ${JSON.stringify(value.key)} of box "${this.name}" and cannot be stored under ${JSON.stringify(key)}`,
         );
       }
     }
@@ -418,6 +435,11 @@ export class Box<T> {
     for (;;) {
       const job = this.queue.shift();
       if (!job) break;
+      if (!this.open) {
+        // Nothing touches the files once the lock is released.
+        job.reject(new BoxError('BOX_CLOSED', `box "${this.name}" is closed`));
+        continue;
+      }
       if (job.type === 'write') await this.runWrites(this.batchFrom(job));
       else if (job.type === 'compact') await this.runCompaction(job);
       else await this.runClose(job);
@@ -448,7 +470,6 @@ export class Box<T> {
 
   private async runWrites(batch: WriteJob[]): Promise<void> {
     const { files } = this.ctx;
-    const at = this.appendAt;
     let data: Uint8Array;
     if (batch.length === 1) data = batch[0].frame;
     else {
@@ -459,26 +480,24 @@ export class Box<T> {
         p += j.frame.length;
       }
     }
+    let handle: FileHandle;
     try {
-      if (this.handle === undefined) throw new BoxError('FILE_IO', 'the box file is not open');
-      await files.write({ handle: this.handle, position: at, data });
+      handle = await this.settleFile();
     } catch (e) {
-      // A write that failed part-way may have left a partial frame: cut it, so the next frame
-      // follows the last whole one. If that fails too, the next open cuts it as a torn tail.
-      if (this.handle !== undefined) {
-        await files.truncate({ handle: this.handle, size: at }).catch(() => {});
-      }
-      this.appendAt = at;
-      const seqs = new Set(batch.map((j) => j.seq));
-      for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i], seqs);
-      for (const job of batch) {
-        const err = ioError(
-          `box "${this.name}": write of key ${JSON.stringify(job.key)} failed`,
-          e,
-        );
-        this.ctx.log(err.message);
-        job.reject(err);
-      }
+      this.failWrites(batch, e);
+      return;
+    }
+    // Read after settling, which may have put a compacted copy in place.
+    const at = this.appendAt;
+    try {
+      await files.write({ handle, position: at, data });
+    } catch (e) {
+      // A write that failed part-way may have left a partial frame, or every frame of the batch:
+      // cut them. If that fails too, the next job cuts them before it writes.
+      await files.truncate({ handle, size: at }).catch(() => {
+        this.tailUnknown = true;
+      });
+      this.failWrites(batch, e);
       return;
     }
     let p = at;
@@ -489,7 +508,64 @@ export class Box<T> {
       job.resolve();
     }
     this.appendAt = p;
-    if (this.shouldCompact() && !this.pendingCompaction) void this.queueCompaction();
+    // A closing box starts no compaction: it would run after the lock is released.
+    if (!this.closing && this.shouldCompact() && !this.pendingCompaction) {
+      void this.queueCompaction();
+    }
+  }
+
+  /** Undoes the puts of a batch that did not reach the file, newest first, and rejects them. */
+  private failWrites(batch: WriteJob[], e: unknown): void {
+    const seqs = new Set(batch.map((j) => j.seq));
+    for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i], seqs);
+    for (const job of batch) {
+      const err = ioError(`box "${this.name}": write of key ${JSON.stringify(job.key)} failed`, e);
+      this.ctx.log(err.message);
+      job.reject(err);
+    }
+  }
+
+  /**
+   * Brings the file back to what memory says before a job uses it: opens the box file again
+   * when a compaction could not (first putting a pending compacted copy in place), and cuts the
+   * refused frames a failed write could not cut. Throws when it cannot; the job then fails and
+   * the next one tries again.
+   */
+  private async settleFile(): Promise<FileHandle> {
+    const { files } = this.ctx;
+    const { file, temp } = this.paths;
+    if (this.handle === undefined) {
+      const pending = this.swapPending;
+      if (pending) {
+        if ((await files.exists({ path: file })).exists) {
+          await files.remove({ path: temp }).catch(() => {});
+        } else {
+          await files.rename({ from: temp, to: file });
+          this.adopt(pending);
+        }
+        this.swapPending = undefined;
+      }
+      this.handle = (await files.open({ path: file })).handle;
+    }
+    if (this.tailUnknown) {
+      const { size } = await files.size({ handle: this.handle });
+      if (size < this.appendAt) {
+        throw new BoxError(
+          'FILE_IO',
+          `${file} ends at byte ${size}, before the ${this.appendAt} bytes written to it`,
+        );
+      }
+      if (size > this.appendAt) await files.truncate({ handle: this.handle, size: this.appendAt });
+      this.tailUnknown = false;
+    }
+    return this.handle;
+  }
+
+  /** The compacted copy is the box file now: its frame positions become the entries'. */
+  private adopt(layout: CompactedLayout): void {
+    this.fileFrames = layout.frames;
+    this.appendAt = layout.size;
+    this._deletedEntries = Math.max(0, this._deletedEntries - layout.dropped);
   }
 
   /**
@@ -527,13 +603,18 @@ export class Box<T> {
     job.started = true;
     const { files } = this.ctx;
     const { file, temp } = this.paths;
-    const live = [...this.fileFrames.entries()].sort((a, b) => a[1] - b[1]);
     const moved = new Map<BoxKey, number>();
     let tempHandle: FileHandle | undefined;
     let size = 0;
+    let source: FileHandle;
     try {
-      if (this.handle === undefined) throw new BoxError('FILE_IO', 'the box file is not open');
-      const source = this.handle;
+      source = await this.settleFile();
+    } catch (e) {
+      this.compactionFailed(job, e);
+      return;
+    }
+    try {
+      const live = [...this.fileFrames.entries()].sort((a, b) => a[1] - b[1]);
       tempHandle = (await files.open({ path: temp, create: true, truncate: true })).handle;
       const target = tempHandle;
       let chunk: Uint8Array = new Uint8Array(0);
@@ -599,29 +680,73 @@ export class Box<T> {
       this.compactionFailed(job, e);
       return;
     }
-    try {
-      await files.close({ handle: this.handle });
-      this.handle = undefined;
-      try {
-        await files.rename({ from: temp, to: file });
-      } catch (e) {
-        this.handle = (await files.open({ path: file })).handle;
-        await files.remove({ path: temp }).catch(() => {});
-        throw e;
-      }
-      this.handle = (await files.open({ path: file })).handle;
-    } catch (e) {
-      this.compactionFailed(job, e);
-      return;
-    }
-    this.fileFrames = moved;
-    this.appendAt = size;
     // Replacements by puts still queued behind the compaction are junk in the new file too.
     let stillQueued = 0;
     for (const j of this.queue) if (j.type === 'write' && j.hadPrevious) stillQueued++;
-    this._deletedEntries = stillQueued;
+    const layout: CompactedLayout = {
+      frames: moved,
+      size,
+      dropped: this._deletedEntries - stillQueued,
+    };
+    await files.close({ handle: source }).catch(() => {});
+    this.handle = undefined;
+    // From the rename on, the copy is the box file, whether or not it can be opened at once.
+    let renamed: boolean;
+    let failure: unknown;
+    try {
+      await files.rename({ from: temp, to: file });
+      renamed = true;
+    } catch (e) {
+      failure = e;
+      renamed = await this.afterFailedRename(layout);
+    }
+    if (renamed) this.adopt(layout);
+    if (!this.swapPending) {
+      try {
+        this.handle = (await files.open({ path: file })).handle;
+      } catch (e) {
+        this.ctx.log(
+          ioError(
+            `box "${this.name}": ${file} not reopened after compaction; the next write will`,
+            e,
+          ).message,
+        );
+      }
+    }
+    if (!renamed) {
+      this.compactionFailed(job, failure);
+      return;
+    }
     this.pendingCompaction = undefined;
     job.resolve();
+  }
+
+  /**
+   * Settles the files after the rename of a compaction failed; true when the copy is in place
+   * after all. An engine that deletes the target before it moves may have lost the box file:
+   * then the copy is the box (as the next open would decide) and is renamed once more.
+   */
+  private async afterFailedRename(layout: CompactedLayout): Promise<boolean> {
+    const { files } = this.ctx;
+    const { file, temp } = this.paths;
+    const hasFile = await files.exists({ path: file }).then(
+      (r) => r.exists,
+      () => undefined,
+    );
+    if (hasFile === true) {
+      await files.remove({ path: temp }).catch(() => {});
+      return false;
+    }
+    if (hasFile === false) {
+      try {
+        await files.rename({ from: temp, to: file });
+        return true;
+      } catch {
+        // left to the next job
+      }
+    }
+    this.swapPending = layout;
+    return false;
   }
 
   /** The box file is unchanged; the next successful write that meets the rule tries again. */
@@ -639,16 +764,49 @@ export class Box<T> {
     job.reject(err);
   }
 
+  /**
+   * Refused frames that cannot be cut would come back at the next open. Zeroing the length
+   * field of the first one makes that open cut the file there, as after a torn write. Only for
+   * close: a later write at that place would bring the frames after it back.
+   */
+  private async markRefusedTail(): Promise<boolean> {
+    if (this.handle === undefined) return false;
+    const { files } = this.ctx;
+    const zero = new Uint8Array(FRAME_LENGTH_SIZE);
+    try {
+      await files.write({ handle: this.handle, position: this.appendAt, data: zero });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   private async runClose(job: CloseJob): Promise<void> {
     const { files } = this.ctx;
+    let failure: BoxError | undefined;
     try {
-      if (this.handle !== undefined) await files.sync({ handle: this.handle });
+      const handle = await this.settleFile();
+      await files.sync({ handle }).catch((e: unknown) => {
+        this.ctx.log(ioError(`box "${this.name}": sync on close failed`, e).message);
+      });
     } catch (e) {
-      this.ctx.log(ioError(`box "${this.name}": sync on close failed`, e).message);
+      if (!this.tailUnknown) {
+        // The file agrees with memory; only it could not be forced to the disk.
+        this.ctx.log(
+          ioError(`box "${this.name}": ${this.paths.file} not synced on close`, e).message,
+        );
+      } else if (!(await this.markRefusedTail())) {
+        failure = ioError(
+          `box "${this.name}": closed, but refused frames are left in ${this.paths.file}`,
+          e,
+        );
+        this.ctx.log(failure.message);
+      }
     }
     await this.releaseFiles();
     this.open = false;
     this.ctx.onClosed(this as Box<unknown>);
-    job.resolve();
+    if (failure) job.reject(failure);
+    else job.resolve();
   }
 }

@@ -1,8 +1,15 @@
 import { isOfKind, type BoxKey, type FieldReader, type Kind } from './codec.ts';
 import { DateTime } from './datetime.ts';
 import { BoxError } from './errors.ts';
-import { FIRST_RECORD_TYPE_BYTE, KEY_INT, KEY_TEXT, MAX_DATETIME_MS, T } from './format.ts';
-import { kindName, type TypeRegistry } from './registry.ts';
+import {
+  FIRST_RECORD_TYPE_BYTE,
+  KEY_INT,
+  KEY_TEXT,
+  MAX_DATETIME_MS,
+  MAX_NESTING,
+  T,
+} from './format.ts';
+import type { TypeRegistry } from './registry.ts';
 import { DateTimeNoZone, LinkList } from './values.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -18,6 +25,8 @@ function undecodable(message: string): BoxError {
 export class Decoder {
   pos = 0;
   end = 0;
+  /** Lists, maps and records the value being read is inside of, this one included. */
+  private depth = 0;
   private readonly view: DataView;
 
   constructor(
@@ -25,6 +34,23 @@ export class Decoder {
     readonly registry: TypeRegistry,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Reads the frame body `bytes[pos, end)` next. */
+  frame(pos: number, end: number): void {
+    this.pos = pos;
+    this.end = end;
+    this.depth = 0;
+  }
+
+  /**
+   * Entering a list, map or record. Past the depth any writer accepts, a file is refused before
+   * the recursion can run the stack out (a cold engine has less of it than the one that wrote).
+   */
+  private enter(): void {
+    if (++this.depth > MAX_NESTING) {
+      throw undecodable(`a value is nested deeper than ${MAX_NESTING} levels`);
+    }
   }
 
   private need(n: number): void {
@@ -103,6 +129,7 @@ export class Decoder {
       }
       case T.intList:
       case T.realList: {
+        this.enter();
         const n = this.u32();
         this.need(n * 8);
         const out = new Array<number>(n);
@@ -110,31 +137,39 @@ export class Decoder {
           const x = this.f64();
           out[i] = t === T.intList ? Math.trunc(x) : x;
         }
+        this.depth--;
         return out;
       }
       case T.boolList: {
+        this.enter();
         const n = this.u32();
         this.need(n);
         const out = new Array<boolean>(n);
         for (let i = 0; i < n; i++) out[i] = this.u8() !== 0;
+        this.depth--;
         return out;
       }
       case T.textList: {
+        this.enter();
         const n = this.u32();
         this.need(n * 4);
         const out = new Array<string>(n);
         for (let i = 0; i < n; i++) out[i] = this.utf8(this.u32());
+        this.depth--;
         return out;
       }
       case T.list: {
+        this.enter();
         const n = this.u32();
         this.need(n);
         const out = new Array<unknown>(n);
         for (let i = 0; i < n; i++) out[i] = this.value();
         this.type = t;
+        this.depth--;
         return out;
       }
       case T.map: {
+        this.enter();
         const n = this.u32();
         this.need(n * 2);
         const out = new Map<unknown, unknown>();
@@ -143,6 +178,7 @@ export class Decoder {
           out.set(k, this.value());
         }
         this.type = t;
+        this.depth--;
         return out;
       }
       case T.linkList: {
@@ -186,8 +222,9 @@ export class Decoder {
       this.type = t;
       return codec.members[p] ?? codec.members[0];
     }
+    this.enter();
     const n = this.u8();
-    const table = new FieldTable(n);
+    const table = new FieldTable(n, this.registry);
     for (let i = 0; i < n; i++) {
       const index = this.u8();
       const v = this.value();
@@ -198,9 +235,12 @@ export class Decoder {
       out = codec.read(table);
     } catch (e) {
       if (e instanceof BoxError) throw e;
-      throw undecodable(`${kindName(codec.kind)} could not be read: ${(e as Error).message}`);
+      throw undecodable(
+        `${this.registry.nameOf(codec.kind)} could not be read: ${(e as Error).message}`,
+      );
     }
     this.type = t;
+    this.depth--;
     return out;
   }
 }
@@ -211,7 +251,10 @@ class FieldTable implements FieldReader {
   private readonly cells: unknown[];
   private used = 0;
 
-  constructor(readonly count: number) {
+  constructor(
+    readonly count: number,
+    private readonly registry: TypeRegistry,
+  ) {
     this.cells = new Array(count * 3);
   }
 
@@ -288,14 +331,19 @@ class FieldTable implements FieldReader {
     if (i < 0 || this.typeAt(i) === T.absent) return undefined;
     const v = this.valueAt(i);
     if (!isOfKind(v, kind)) {
-      throw undecodable(`field ${index} holds type byte ${this.typeAt(i)}, not ${kindName(kind)}`);
+      throw undecodable(
+        `field ${index} holds type byte ${this.typeAt(i)}, not ${this.registry.nameOf(kind)}`,
+      );
     }
     return v;
   }
   recordList<R>(index: number, kind: Kind<R>): R[] | undefined {
-    const v = this.get(index, `a list of ${kindName(kind)}`, T.list) as unknown[] | undefined;
+    const v = this.get(index, `a list of ${this.registry.nameOf(kind)}`, T.list) as
+      unknown[] | undefined;
     if (v && !v.every((x) => isOfKind(x, kind))) {
-      throw undecodable(`field ${index} is a list that does not hold ${kindName(kind)} only`);
+      throw undecodable(
+        `field ${index} is a list that does not hold ${this.registry.nameOf(kind)} only`,
+      );
     }
     return v as R[] | undefined;
   }

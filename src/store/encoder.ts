@@ -7,11 +7,12 @@ import {
   FRAME_CRC_SIZE,
   KEY_INT,
   KEY_TEXT,
+  MAX_NESTING,
   MAX_TEXT_KEY_BYTES,
   T,
 } from './format.ts';
 import { checkKey } from './keys.ts';
-import { kindName, valueKindName, type TypeRegistry } from './registry.ts';
+import type { TypeRegistry } from './registry.ts';
 import { DateTimeNoZone, LinkList } from './values.ts';
 
 const utf8 = new TextEncoder();
@@ -30,6 +31,8 @@ export class Encoder {
   private buf = new Uint8Array(ENCODER_INITIAL_SIZE);
   private view = new DataView(this.buf.buffer);
   private pos = 0;
+  /** Lists, maps and records the value being written is inside of, this one included. */
+  private depth = 0;
   private readonly fields: FieldWriterImpl;
 
   constructor(readonly registry: TypeRegistry) {
@@ -39,6 +42,7 @@ export class Encoder {
   /** One whole frame: length, key, value, checksum. */
   frame(key: BoxKey, value: unknown): Uint8Array {
     this.pos = 4;
+    this.depth = 0;
     this.fields.reset();
     this.key(key);
     this.value(value);
@@ -50,6 +54,16 @@ export class Encoder {
     this.pos = 4;
     this.key(key);
     return this.finishFrame();
+  }
+
+  /** Entering a list, map or record: refused past the depth every reader can take. */
+  private enter(): void {
+    if (++this.depth > MAX_NESTING) {
+      throw invalid(
+        `the value is nested deeper than ${MAX_NESTING} levels of lists, maps and records ` +
+          '(or holds itself)',
+      );
+    }
   }
 
   private finishFrame(): Uint8Array {
@@ -142,20 +156,27 @@ export class Encoder {
   }
 
   text(v: string): void {
-    if (typeof v !== 'string') throw invalid(`${valueKindName(v)} is not a text`);
+    if (typeof v !== 'string') throw invalid(`${this.registry.nameOfValue(v)} is not a text`);
     this.u8(T.text);
     this.text32(v);
   }
 
   bytes(v: Uint8Array): void {
-    if (!(v instanceof Uint8Array)) throw invalid(`${valueKindName(v)} is not a byte list`);
+    if (!(v instanceof Uint8Array))
+      throw invalid(`${this.registry.nameOfValue(v)} is not a byte list`);
     this.u8(T.bytes);
     this.u32(v.length);
     this.rawBytes(v);
   }
 
   intList(v: readonly number[]): void {
-    if (!Array.isArray(v)) throw invalid(`${valueKindName(v)} is not a list`);
+    this.enter();
+    this.intListBody(v);
+    this.depth--;
+  }
+
+  private intListBody(v: readonly number[]): void {
+    if (!Array.isArray(v)) throw invalid(`${this.registry.nameOfValue(v)} is not a list`);
     this.u8(T.intList);
     this.u32(v.length);
     for (const n of v) {
@@ -167,17 +188,26 @@ export class Encoder {
   }
 
   textList(v: readonly string[]): void {
-    if (!Array.isArray(v)) throw invalid(`${valueKindName(v)} is not a list`);
+    this.enter();
+    this.textListBody(v);
+    this.depth--;
+  }
+
+  private textListBody(v: readonly string[]): void {
+    if (!Array.isArray(v)) throw invalid(`${this.registry.nameOfValue(v)} is not a list`);
     this.u8(T.textList);
     this.u32(v.length);
     for (const s of v) {
-      if (typeof s !== 'string') throw invalid(`${valueKindName(s)} in a text list is not a text`);
+      if (typeof s !== 'string') {
+        throw invalid(`${this.registry.nameOfValue(s)} in a text list is not a text`);
+      }
       this.text32(s);
     }
   }
 
   dateTime(v: DateTime): void {
-    if (!(v instanceof DateTime)) throw invalid(`${valueKindName(v)} is not a DateTime`);
+    if (!(v instanceof DateTime))
+      throw invalid(`${this.registry.nameOfValue(v)} is not a DateTime`);
     this.u8(T.dateTime);
     // Whole milliseconds, rounded toward minus infinity; the microseconds are not kept.
     this.f64(v.millisecondsSinceEpoch);
@@ -190,7 +220,7 @@ export class Encoder {
     if (!reg) {
       throw new BoxError(
         'TYPE_NOT_REGISTERED',
-        `${valueKindName(v)} has no registered type id and cannot be stored`,
+        `${this.registry.nameOfValue(v)} has no registered type id and cannot be stored`,
       );
     }
     this.u8(reg.typeByte);
@@ -198,34 +228,40 @@ export class Encoder {
     if (codec.form === 'enum') {
       const p = codec.position(v);
       if (!Number.isInteger(p) || p < 0 || p > 255) {
-        throw invalid(`${kindName(codec.kind)} gives the position ${p} for a member`);
+        throw invalid(`${this.registry.nameOf(codec.kind)} gives the position ${p} for a member`);
       }
       this.u8(p);
       return;
     }
+    this.enter();
     this.fields.begin();
     codec.write(this.fields, v);
     this.fields.end();
+    this.depth--;
   }
 
   recordList(v: readonly object[]): void {
-    if (!Array.isArray(v)) throw invalid(`${valueKindName(v)} is not a list`);
+    if (!Array.isArray(v)) throw invalid(`${this.registry.nameOfValue(v)} is not a list`);
+    this.enter();
     this.u8(T.list);
     this.u32(v.length);
     for (const r of v) {
       if (r === undefined || r === null) this.u8(T.absent);
       else this.record(r);
     }
+    this.depth--;
   }
 
   map(v: ReadonlyMap<unknown, unknown>): void {
-    if (!(v instanceof Map)) throw invalid(`${valueKindName(v)} is not a Map`);
+    if (!(v instanceof Map)) throw invalid(`${this.registry.nameOfValue(v)} is not a Map`);
+    this.enter();
     this.u8(T.map);
     this.u32(v.size);
     for (const [k, x] of v) {
       this.value(k);
       this.value(x);
     }
+    this.depth--;
   }
 
   /** Any value, its value kind chosen by what it is at run time. */
@@ -280,6 +316,14 @@ export class Encoder {
 
   /** Lists: 10 when an element is absent; else by what every element is; otherwise 10. */
   private list(v: readonly unknown[]): void {
+    // Typed lists count as a level too, so that the limit is simply the depth of lists, maps
+    // and records a value has.
+    this.enter();
+    this.typedList(v);
+    this.depth--;
+  }
+
+  private typedList(v: readonly unknown[]): void {
     let ints = true;
     let nums = true;
     let bools = true;
@@ -296,7 +340,7 @@ export class Encoder {
       if (t !== 'string') texts = false;
     }
     if (v.length > 0) {
-      if (ints) return this.intList(v as number[]);
+      if (ints) return this.intListBody(v as number[]);
       if (nums) {
         this.u8(T.realList);
         this.u32(v.length);
@@ -309,7 +353,7 @@ export class Encoder {
         for (const b of v as boolean[]) this.u8(b ? 1 : 0);
         return;
       }
-      if (texts) return this.textList(v as string[]);
+      if (texts) return this.textListBody(v as string[]);
     }
     this.u8(T.list);
     this.u32(v.length);

@@ -243,7 +243,7 @@ describe('undecodable sound frames', () => {
 
   it.each(cases)('%s fails to decode with its position', (_, body, message) => {
     const reg = new TypeRegistry();
-    reg.register(18, pontoCodec);
+    reg.register(18, pontoCodec, 'Ponto');
     const good = new Encoder(reg).frame(5, makePonto({ id: 'a' }));
     const file = concat(good, frameOf(hex(body)));
     let err: unknown;

@@ -40,6 +40,14 @@ export const T = {
 export const FIRST_RECORD_TYPE_BYTE = 32;
 export const MAX_TYPE_ID = 223;
 
+/**
+ * How deep lists, maps and records may sit inside one another in a stored value (the value put
+ * is the first level). Reading and writing recurse once per level; a cold engine with a fifth
+ * of Node's default stack still handles this depth, so a value the writer accepts is always
+ * read back.
+ */
+export const MAX_NESTING = 64;
+
 /** Date-time milliseconds allowed on read. */
 export const MAX_DATETIME_MS = 8.64e15;
 

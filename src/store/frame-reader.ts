@@ -56,8 +56,7 @@ export function scanFrames(
     if (crc32(bytes, p, crcAt) !== view.getUint32(crcAt, true)) {
       return damaged('checksum mismatch');
     }
-    decoder.pos = p + FRAME_LENGTH_SIZE;
-    decoder.end = crcAt;
+    decoder.frame(p + FRAME_LENGTH_SIZE, crcAt);
     try {
       const key = decoder.key();
       if (decoder.pos === crcAt) {

@@ -3,6 +3,9 @@ import { BoxError } from './errors.ts';
 import { FIRST_RECORD_TYPE_BYTE, MAX_TYPE_ID } from './format.ts';
 
 export interface RegisteredKind {
+  /** The name the kind was registered with: what errors call it (class names do not survive a
+   * release build, which renames them). */
+  readonly name: string;
   readonly typeId: number;
   /** typeId + 32: the byte that opens a value of this kind in a box file. */
   readonly typeByte: number;
@@ -17,18 +20,22 @@ export class TypeRegistry {
   private readonly byId: (RegisteredKind | undefined)[] = new Array(MAX_TYPE_ID + 1);
   private readonly byKind = new Map<unknown, RegisteredKind>();
 
-  register(typeId: number, codec: RecordCodec<object>): void {
+  /** Adds `codec`'s kind under `typeId`; `name` is what errors call the kind. */
+  register(typeId: number, codec: RecordCodec<object>, name: string): void {
+    if (typeof name !== 'string' || name === '') {
+      throw new BoxError('TYPE_ID_INVALID', `type id ${typeId} is registered without a name`);
+    }
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
       throw new BoxError(
         'TYPE_ID_INVALID',
-        `type id ${typeId} of ${kindName(codec.kind)} is outside 0 to ${MAX_TYPE_ID}`,
+        `type id ${typeId} of ${name} is outside 0 to ${MAX_TYPE_ID}`,
       );
     }
     const held = this.byId[typeId];
     if (held) {
       throw new BoxError(
         'TYPE_ALREADY_REGISTERED',
-        `type id ${typeId} is already registered for ${kindName(held.codec.kind)}`,
+        `type id ${typeId} is already registered for ${held.name}`,
       );
     }
     const same = this.byKind.get(codec.kind);
@@ -36,13 +43,18 @@ export class TypeRegistry {
       // Two ids for one kind would make the written type byte ambiguous.
       throw new BoxError(
         'TYPE_ALREADY_REGISTERED',
-        `${kindName(codec.kind)} is already registered with type id ${same.typeId}`,
+        `${same.name} is already registered with type id ${same.typeId}`,
       );
     }
     if (codec.form === 'enum' && codec.members.length === 0) {
-      throw new BoxError('VALUE_INVALID', `enumeration ${kindName(codec.kind)} has no members`);
+      throw new BoxError('VALUE_INVALID', `enumeration ${name} has no members`);
     }
-    const entry: RegisteredKind = { typeId, typeByte: typeId + FIRST_RECORD_TYPE_BYTE, codec };
+    const entry: RegisteredKind = {
+      name,
+      typeId,
+      typeByte: typeId + FIRST_RECORD_TYPE_BYTE,
+      codec,
+    };
     this.byId[typeId] = entry;
     this.byKind.set(codec.kind, entry);
   }
@@ -59,14 +71,21 @@ export class TypeRegistry {
   forKind(kind: unknown): RegisteredKind | undefined {
     return this.byKind.get(kind);
   }
-}
 
-export function kindName(kind: unknown): string {
-  return typeof kind === 'function' && kind.name ? kind.name : 'an unnamed kind';
-}
+  /**
+   * What errors call a kind: its registered name. A kind never registered has only its class
+   * name, which is all there is to say about it (and is renamed in a release build).
+   */
+  nameOf(kind: unknown): string {
+    const reg = this.byKind.get(kind);
+    if (reg) return reg.name;
+    return typeof kind === 'function' && kind.name ? kind.name : 'an unnamed kind';
+  }
 
-export function valueKindName(value: unknown): string {
-  if (value === null) return 'null';
-  if (typeof value !== 'object') return typeof value;
-  return kindName(Object.getPrototypeOf(value)?.constructor);
+  /** What errors call the kind of a value. */
+  nameOfValue(value: unknown): string {
+    if (value === null) return 'null';
+    if (typeof value !== 'object') return typeof value;
+    return this.nameOf(Object.getPrototypeOf(value)?.constructor);
+  }
 }

@@ -3,7 +3,7 @@ import { Box, type BoxContext } from './box.ts';
 import { Encoder } from './encoder.ts';
 import { BoxError } from './errors.ts';
 import type { BoxFilePort } from './files/port.ts';
-import { kindName, TypeRegistry } from './registry.ts';
+import { TypeRegistry } from './registry.ts';
 
 export interface BoxStoreOptions {
   files: BoxFilePort;
@@ -64,9 +64,9 @@ export class BoxStore {
     this.home = path.length > 1 ? path.replace(/\/+$/, '') : path;
   }
 
-  /** Adds a record kind to the type registry under `typeId` (0 to 223). */
-  registerKind(typeId: number, codec: RecordCodec<object>): void {
-    this.registry.register(typeId, codec);
+  /** Adds a record kind to the type registry under `typeId` (0 to 223) and `name`. */
+  registerKind(typeId: number, codec: RecordCodec<object>, name: string): void {
+    this.registry.register(typeId, codec, name);
   }
 
   /** Opens the box, or gives it when open; an open already in progress is joined. */
@@ -121,7 +121,7 @@ export class BoxStore {
     if (box.kind !== kind) {
       throw new BoxError(
         'BOX_KIND_MISMATCH',
-        `box "${box.name}" is open for ${kindName(box.kind)}, not ${kindName(kind)}`,
+        `box "${box.name}" is open for ${this.registry.nameOf(box.kind)}, not ${this.registry.nameOf(kind)}`,
       );
     }
     return box as Box<T>;

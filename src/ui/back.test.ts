@@ -4,11 +4,30 @@ import { AppNavigator } from './navigator.ts';
 
 vi.mock('@capacitor/app', () => ({ App: {} }));
 
-/** A browser history of one document: entries, a cursor, and popstate on back. */
-function fakeWindow() {
-  const entries: unknown[] = [null];
-  let at = 0;
-  const target = new EventTarget();
+/** Stands for the pages the tab showed before the app; reaching one leaves the app. */
+const OUTSIDE = Symbol('outside page');
+
+/**
+ * A tab's history: the pages before the app, then the app's entries; a cursor; popstate on
+ * traversals inside the app. `reload()` is a fresh window over the same entries, as a reload
+ * or a reopened tab gives, with the history state kept.
+ */
+function fakeWindow(outsidePages = 0) {
+  const entries: unknown[] = [...Array<unknown>(outsidePages).fill(OUTSIDE), null];
+  let at = entries.length - 1;
+  // Like Chromium: a step queued while another travels counts from where that one goes.
+  let pending: number | undefined;
+  let target = new EventTarget();
+  const travel = (delta: number) => {
+    const to = (pending ?? at) + delta;
+    if (to < 0 || to >= entries.length) return;
+    pending = to;
+    setTimeout(() => {
+      at = to;
+      if (pending === to) pending = undefined;
+      if (entries[at] !== OUTSIDE) target.dispatchEvent(new Event('popstate'));
+    }, 0);
+  };
   const history = {
     get state() {
       return entries[at];
@@ -21,18 +40,24 @@ function fakeWindow() {
       entries.push(state);
       at++;
     },
-    // Like Chromium: the target entry is fixed at the call, the step happens in a later task.
-    back() {
-      if (at === 0) return;
-      const to = at - 1;
-      setTimeout(() => {
-        at = to;
-        target.dispatchEvent(new Event('popstate'));
-      }, 0);
+    back: () => travel(-1),
+    forward: () => travel(1),
+  };
+  const windowOf = (t: EventTarget) => Object.assign(t, { history }) as unknown as Window;
+  const browser = {
+    win: windowOf(target),
+    entries: () => entries.slice(outsidePages, at + 1),
+    left: () => entries[at] === OUTSIDE,
+    marked: () => typeof entries[at] === 'object' && entries[at] !== null,
+    userBack: () => history.back(),
+    userForward: () => history.forward(),
+    reload: () => {
+      target = new EventTarget();
+      browser.win = windowOf(target);
+      return browser.win;
     },
   };
-  const win = Object.assign(target, { history }) as unknown as Window;
-  return { win, entries: () => entries.slice(0, at + 1), userBack: () => history.back() };
+  return browser;
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -104,5 +129,61 @@ describe('browser back', () => {
     void nav.showDialog({ content: () => 'b' });
     await settle();
     expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe('browser back after a reload', () => {
+  /** Signs in as a person does: landing, sign-in, home; then reloads on the home shell. */
+  function reloadedOnHome(wirings: number) {
+    const browser = fakeWindow(1);
+    const before = new AppNavigator();
+    before.pushRoute({ kind: 'screen', name: '/login', content: () => null });
+    const unwire = wireBrowserBack(before, browser.win);
+    before.pushRoute({ kind: 'screen', name: '/auth', content: () => null });
+    before.pushRoute({ kind: 'screen', name: '/home', content: () => null });
+    unwire();
+
+    const win = browser.reload();
+    const nav = new AppNavigator();
+    nav.pushRoute({ kind: 'screen', name: '/home', content: () => null });
+    // Strict mode wires, unwires and wires again in one go.
+    for (let i = 1; i < wirings; i++) wireBrowserBack(nav, win)();
+    wireBrowserBack(nav, win);
+    return { nav, browser };
+  }
+
+  it.each([
+    { name: 'wired once', wirings: 1 },
+    { name: 'wired twice, as strict mode does', wirings: 2 },
+  ])('stays in the app and drops the old entry ($name)', async ({ wirings }) => {
+    const { nav, browser } = reloadedOnHome(wirings);
+    await settle();
+    await settle();
+    expect(browser.left()).toBe(false);
+    expect(browser.marked()).toBe(false);
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+
+    // back works as before: a dialog opened after the reload is closed by it
+    void nav.showDialog({ content: () => 'a' });
+    expect(browser.marked()).toBe(true);
+    browser.userBack();
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(browser.left()).toBe(false);
+  });
+
+  it('takes the forward button onto the old entry as its own, so back still closes a dialog', async () => {
+    const { nav, browser } = reloadedOnHome(1);
+    await settle();
+    browser.userForward();
+    await settle();
+    await settle();
+    expect(browser.marked()).toBe(false);
+
+    void nav.showDialog({ content: () => 'a' });
+    browser.userBack();
+    await settle();
+    expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(browser.left()).toBe(false);
   });
 });

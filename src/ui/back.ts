@@ -28,38 +28,62 @@ function wireAndroidBack(navigator: AppNavigator): () => void {
 const MARK = 'tarvoli-route';
 
 /**
+ * Where the history stands, per window rather than per wiring: a shell that is wired again
+ * (React's strict mode does so at once) must not take a second step back while the first is
+ * still travelling, or a reload on a marked entry steps out of the app.
+ */
+interface HistoryBook {
+  /** The current entry is our extra one. */
+  marked: boolean;
+  /** Our own steps back still travelling; their popstates are not user presses. */
+  skipPops: number;
+}
+
+const books = new WeakMap<Window, HistoryBook>();
+
+/**
  * The browser keeps one extra history entry while the stack can be popped. Going back consumes
  * it; the navigator then decides, and the entry is put back when routes remain to be popped
- * (also when a dialog refused to close).
+ * (also when a dialog refused to close). A marked entry met with nothing to pop (after a reload,
+ * in a reopened tab, or by the forward button) is the old stack's: one step back drops it.
  */
 export function wireBrowserBack(navigator: AppNavigator, win: Window = window): () => void {
-  let marked = isMarked(win.history.state);
-  let skipPops = 0;
+  let book = books.get(win);
+  if (!book) {
+    book = { marked: isMarked(win.history.state), skipPops: 0 };
+    books.set(win, book);
+  }
+  const h = book;
 
   const sync = () => {
     // While our own step back is travelling, the history is not where `marked` says; the
     // popstate that ends it reconciles (a push right after a hide would otherwise be undone).
-    if (skipPops > 0) return;
+    if (h.skipPops > 0) return;
     const want = navigator.canPop();
-    if (want && !marked) {
+    if (want && !h.marked) {
       win.history.pushState({ [MARK]: true }, '');
-      marked = true;
-    } else if (!want && marked) {
-      marked = false;
-      skipPops++;
+      h.marked = true;
+    } else if (!want && h.marked) {
+      h.marked = false;
+      h.skipPops++;
       win.history.back();
     }
   };
 
   const onPop = () => {
-    if (skipPops > 0) {
-      skipPops--;
-      marked = isMarked(win.history.state);
+    if (h.skipPops > 0) {
+      h.skipPops--;
+      h.marked = isMarked(win.history.state);
       sync();
       return;
     }
-    if (isMarked(win.history.state)) return;
-    marked = false;
+    if (isMarked(win.history.state)) {
+      // Forward onto our entry: it is ours again, and dropped when nothing can be popped.
+      h.marked = true;
+      sync();
+      return;
+    }
+    h.marked = false;
     void navigator.handleBack().finally(sync);
   };
 

@@ -63,3 +63,17 @@ describe('device identity', () => {
     expect(await getPath()).toBe('/data/cache');
   });
 });
+
+describe('Util.formatNumber', () => {
+  it.each([
+    [19.75, '\u00a019,75'],
+    [0.278, '\u00a00,28'],
+    [1234.5, '\u00a01.234,50'],
+    [0, '\u00a00,00'],
+    [1.5, '\u00a01,50'],
+    [1500, '\u00a01.500,00'],
+    [1234567.891, '\u00a01.234.567,89'],
+  ])('shows %d as %j', (x, text) => {
+    expect(Util.formatNumber(x)).toBe(text);
+  });
+});

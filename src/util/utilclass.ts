@@ -9,6 +9,15 @@ import {
   type ProgressDialog,
 } from '../ui/dialogs/index.ts';
 import { rootNavigator, type BuildContext } from '../ui/navigator.ts';
+import type { MarkerIcon } from '../platform/map/definitions.ts';
+
+// Brazilian currency layout, two decimals, rounded; the currency sign itself is left out.
+const NUMBER_FORMAT = new Intl.NumberFormat('pt-BR', {
+  style: 'currency',
+  currency: 'BRL',
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 /** Raised by `Util.getNextId` when the device identifier cannot be had synchronously. */
 export class NextIdError extends Error {
@@ -34,6 +43,23 @@ export class Util {
   /** The loading placeholder. */
   static waitShimmer(): ReactElement {
     return shimmer();
+  }
+
+  /**
+   * The text of a distance, duration or measure: a no-break space, then the number with "."
+   * between thousands and "," before exactly two decimals (1234.5 gives "\u00a01.234,50").
+   */
+  static formatNumber(x: number): string {
+    return NUMBER_FORMAT.formatToParts(x)
+      .filter((p) => p.type !== 'currency')
+      .map((p) => p.value)
+      .join('');
+  }
+
+  /** The numbered pin icon of a stop (130 x 160 PNG); the number is black by day, white by night. */
+  static async createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
+    // Loaded with the map, not at start.
+    return (await import('./numbered_icon.ts')).createCustomIconWithNumber(n);
   }
 
   /** The device identifier (the Android ID on a phone); absent when the platform reports none. */

@@ -18,7 +18,7 @@ async function store(home: string) {
   const files = new OpfsBoxFiles();
   const s = new BoxStore({ files });
   await s.initHome(home);
-  s.registerKind(POSICAO_TYPE_ID, posicaoCodec);
+  s.registerKind(POSICAO_TYPE_ID, posicaoCodec, 'Posicao');
   return { s, files };
 }
 
@@ -31,7 +31,7 @@ window.runBench = async () => {
 
   // Raw sync access handle writes of the frames the store writes.
   const reg = new TypeRegistry();
-  reg.register(POSICAO_TYPE_ID, posicaoCodec);
+  reg.register(POSICAO_TYPE_ID, posicaoCodec, 'Posicao');
   const enc = new Encoder(reg);
   const frames = Array.from({ length: COUNT }, (_, i) => enc.frame(i, posicao(i)));
   const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));

@@ -2,6 +2,8 @@
 export interface AssetsPort {
   /** The asset as text; fails with an `AssetError` coded `ASSET_MISSING` when there is none. */
   readText(options: { key: string }): Promise<{ text: string }>;
+  /** The asset's bytes (pictures); fails as `readText` does. */
+  readBytes(options: { key: string }): Promise<{ bytes: Uint8Array }>;
 }
 
 export class AssetError extends Error {

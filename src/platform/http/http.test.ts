@@ -89,6 +89,9 @@ describe('the web HTTP adapter', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((r) => closed.close(r));
     const call = new HttpWeb().request({ method: 'GET', url: `http://127.0.0.1:${port}/` });
-    await expect(call).rejects.toMatchObject({ code: 'HTTP_NETWORK', message: /ECONNREFUSED/ });
+    await expect(call).rejects.toMatchObject({
+      code: 'HTTP_NETWORK',
+      message: expect.stringMatching(/ECONNREFUSED/),
+    });
   });
 });

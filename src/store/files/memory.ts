@@ -29,7 +29,7 @@ class MemFile {
   }
 }
 
-type FaultOp = 'write' | 'rename' | 'open' | 'truncate' | 'read' | 'readAll' | 'sync';
+type FaultOp = 'write' | 'rename' | 'open' | 'truncate' | 'read' | 'readAll' | 'sync' | 'size';
 
 function notFound(path: string): BoxError {
   return new BoxError('FILE_NOT_FOUND', `no such file: ${path}`);
@@ -46,19 +46,27 @@ export class MemoryBoxFiles implements BoxFilePort {
   private readonly handles = new Map<FileHandle, MemFile>();
   private readonly locks = new Map<LockHandle, string>();
   private nextId = 1;
-  private faults: { op: FaultOp; partial?: number; after: number; message: string }[] = [];
+  private faults: {
+    op: FaultOp;
+    partial?: number;
+    dropTarget?: boolean;
+    after: number;
+    message: string;
+  }[] = [];
 
   /**
    * Makes a call of `op` fail: the next one, or the one after `after` calls that succeed. A
-   * failing write first writes `partial` bytes.
+   * failing write first writes `partial` bytes; a failing rename with `dropTarget` first deletes
+   * its target, as engines do that cannot move a file onto another.
    */
   injectFault(
     op: FaultOp,
-    opts: { partial?: number; after?: number; message?: string } = {},
+    opts: { partial?: number; dropTarget?: boolean; after?: number; message?: string } = {},
   ): void {
     this.faults.push({
       op,
       partial: opts.partial,
+      dropTarget: opts.dropTarget,
       after: opts.after ?? 0,
       message: opts.message ?? `injected ${op} fault`,
     });
@@ -114,7 +122,10 @@ export class MemoryBoxFiles implements BoxFilePort {
 
   async rename({ from, to }: { from: string; to: string }) {
     const f = this.fault('rename');
-    if (f) throw new BoxError('FILE_IO', f.message);
+    if (f) {
+      if (f.dropTarget) this.files.delete(to);
+      throw new BoxError('FILE_IO', f.message);
+    }
     const file = this.files.get(from);
     if (!file) throw notFound(from);
     this.files.delete(from);
@@ -187,6 +198,8 @@ export class MemoryBoxFiles implements BoxFilePort {
   }
 
   async size({ handle }: { handle: FileHandle }) {
+    const f = this.fault('size');
+    if (f) throw new BoxError('FILE_IO', f.message);
     return { size: this.file(handle).size };
   }
 

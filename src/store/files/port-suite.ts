@@ -60,7 +60,7 @@ const nota = (texto: string) => Object.assign(new Nota(), { texto });
 async function storeOn(files: BoxFilePort, home: string): Promise<BoxStore> {
   const store = new BoxStore({ files, log: () => {} });
   await store.initHome(home);
-  store.registerKind(1, notaCodec);
+  store.registerKind(1, notaCodec, 'Nota');
   return store;
 }
 

@@ -16,6 +16,7 @@ import {
   testRegistry,
 } from '../../../test/fixtures/store-kinds.ts';
 import { appendGarbage, concat, flipBit, frameOf, hex } from '../../../test/fixtures/bytes.ts';
+import { deepFrame } from '../../../test/fixtures/deep.ts';
 
 const kinds: ToolKind[] = [
   {
@@ -68,6 +69,9 @@ function frames(...puts: [number | string, unknown][]): Uint8Array {
   return concat(...puts.map(([k, v]) => e.frame(k, v)));
 }
 
+/** A JSON list of `depth` lists inside one another. */
+const nestedJson = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
 const sound = frames([1, makePonto({ id: 'a' })], [1, makePonto({ id: 'b' })], ['x', Cor.verde]);
 
 describe('box check', () => {
@@ -101,6 +105,16 @@ describe('box check', () => {
         error: expect.stringMatching(/^FRAME_UNDECODABLE: .*unknown value type byte 13/),
       },
     ],
+    [
+      'a value nested far past the limit',
+      concat(sound, deepFrame('lists', 20_000)),
+      2,
+      {
+        frames: 3,
+        damagedAt: null,
+        error: expect.stringMatching(/^FRAME_UNDECODABLE: .*nested deeper than 64 levels/),
+      },
+    ],
   ])('reports %s without changing it', async (_, bytes, code, report) => {
     const file = boxFile(bytes);
     const r = await run('check', file);
@@ -130,6 +144,20 @@ describe('box repair', () => {
     expect(r.code).toBe(0);
     expect(JSON.parse(r.out[0])).toMatchObject({ fileBytes: sound.length, damagedAt: null });
     expect(readFileSync(file)).toEqual(Buffer.from(sound));
+  });
+
+  it('stores a value nested to the limit, and refuses deeper ones with their code', async () => {
+    const file = boxFile();
+    expect((await run('put', file, '1', nestedJson(64))).code).toBe(0);
+    const stored = readFileSync(file);
+    for (const depth of [65, 100_000]) {
+      const r = await run('put', file, '2', nestedJson(depth));
+      expect(r.code).toBe(2);
+      expect(r.err).toEqual([expect.stringMatching(/^VALUE_INVALID: .*nested deeper than 64/)]);
+    }
+    expect(readFileSync(file).equals(stored)).toBe(true);
+    const dumped = (await run('dump', file)).out.map((l) => JSON.parse(l));
+    expect(dumped).toEqual([{ key: 1, value: JSON.parse(nestedJson(64)) }]);
   });
 
   it('completes an interrupted compaction from the temporary file', async () => {

@@ -80,7 +80,7 @@ function target(file: string | undefined) {
 
 function registryOf(kinds: readonly ToolKind[]): TypeRegistry {
   const r = new TypeRegistry();
-  for (const k of kinds) r.register(k.typeId, k.codec);
+  for (const k of kinds) r.register(k.typeId, k.codec, k.name);
   return r;
 }
 
@@ -152,7 +152,7 @@ async function inspect(
 async function openStore(home: string, kinds: readonly ToolKind[], io: ToolIo): Promise<BoxStore> {
   const store = new BoxStore({ files: new NodeBoxFiles(), log: (l) => io.err(l) });
   await store.initHome(home);
-  for (const k of kinds) store.registerKind(k.typeId, k.codec);
+  for (const k of kinds) store.registerKind(k.typeId, k.codec, k.name);
   return store;
 }
 

@@ -1,5 +1,6 @@
 import { DateTime } from '../datetime.ts';
 import { BoxError } from '../errors.ts';
+import { MAX_NESTING } from '../format.ts';
 import { DateTimeNoZone, LinkList } from '../values.ts';
 import type { BoxKey } from '../codec.ts';
 import type { ToolKind } from './kinds.ts';
@@ -77,17 +78,24 @@ export class JsonForm {
     return out;
   }
 
-  fromJson(j: unknown, where = 'value'): unknown {
+  /** `depth`: how many lists, maps and records `j` sits inside of. */
+  fromJson(j: unknown, where = 'value', depth = 0): unknown {
     if (j === null) return undefined;
     if (typeof j === 'string' || typeof j === 'boolean' || typeof j === 'number') return j;
-    if (Array.isArray(j)) return j.map((x, i) => this.fromJson(x, `${where}[${i}]`));
     if (typeof j !== 'object') throw bad(where, 'is not JSON');
+    if (Array.isArray(j)) {
+      const inner = nest(where, depth);
+      return j.map((x, i) => this.fromJson(x, `${where}[${i}]`, inner));
+    }
     const o = j as Record<string, unknown>;
     const tags = Object.keys(o).filter((k) => k.startsWith('$'));
     if (tags.length === 0) {
-      return new Map(Object.entries(o).map(([k, x]) => [k, this.fromJson(x, `${where}.${k}`)]));
+      const inner = nest(where, depth);
+      return new Map(
+        Object.entries(o).map(([k, x]) => [k, this.fromJson(x, `${where}.${k}`, inner)]),
+      );
     }
-    if ('$kind' in o) return this.record(o, where);
+    if ('$kind' in o) return this.record(o, where, depth);
     const only = (tag: string, ...also: string[]) => {
       const extra = Object.keys(o).filter((k) => k !== tag && !also.includes(k));
       if (extra.length) throw bad(where, `has members ${extra.join(', ')} beside ${tag}`);
@@ -141,14 +149,17 @@ export class JsonForm {
         if (!Array.isArray(t) || !t.every((p) => Array.isArray(p) && p.length === 2)) {
           throw bad(where, 'is not a list of [key, value] pairs');
         }
-        return new Map(t.map(([k, x]) => [this.fromJson(k, where), this.fromJson(x, where)]));
+        const inner = nest(where, depth);
+        return new Map(
+          t.map(([k, x]) => [this.fromJson(k, where, inner), this.fromJson(x, where, inner)]),
+        );
       }
       default:
         throw bad(where, `has the unknown tag ${tags[0]}`);
     }
   }
 
-  private record(o: Record<string, unknown>, where: string): object {
+  private record(o: Record<string, unknown>, where: string, depth: number): object {
     const name = o.$kind;
     const kind = typeof name === 'string' ? this.byName.get(name) : undefined;
     if (!kind) throw bad(where, `names the unknown kind ${JSON.stringify(name)}`);
@@ -158,12 +169,22 @@ export class JsonForm {
       return member;
     }
     if (!kind.fromFields) throw bad(where, `${kind.name} cannot be built from fields`);
+    const inner = nest(where, depth);
     const fields: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(o)) {
-      if (k !== '$kind') fields[k] = this.fromJson(x, `${where}.${k}`);
+      if (k !== '$kind') fields[k] = this.fromJson(x, `${where}.${k}`, inner);
     }
     return kind.fromFields(fields);
   }
+}
+
+/**
+ * One level deeper than `depth`, refused past what the store takes: building the value recurses
+ * as deep as the JSON goes, so a deeper one would run the stack out before the store refused it.
+ */
+function nest(where: string, depth: number): number {
+  if (depth >= MAX_NESTING) throw bad(where, `is nested deeper than ${MAX_NESTING} levels`);
+  return depth + 1;
 }
 
 function bad(where: string, what: string): BoxError {

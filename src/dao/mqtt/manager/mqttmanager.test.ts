@@ -56,10 +56,12 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     const box = await appStore().openBox('configuracoes', Configuracoes);
     await box.put('1', new Configuracoes({ mqtt_host: base, mqtt_user: 'mu', mqtt_pass: pass }));
   };
+  let getId: () => Promise<string>;
   const start = async (pass = 'mp') => {
     await configure(pass);
+    getId = vi.fn(async () => device);
     manager = new MQTTManager({
-      getId: async () => device,
+      getId,
       getHConfig: () => ConfigDAO.getHConfig(),
       socketPort: async () => nodeSyncSocket,
       handler: (socket) => new ProcessaSync(socket),
@@ -107,6 +109,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     await started();
     expect(manager.socket?.connected).toBe(true);
     expect(manager.config?.mqtt_host).toBe(base);
+    expect(getId).toHaveBeenCalledTimes(1);
   });
 
   it('applies an account update: stores it, publishes the payload and acknowledges its id', async () => {
@@ -258,28 +261,69 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     expect(published).toEqual([]);
   });
 
-  it('reconnects by itself after the connection drops, without a second subscribe_rom', async () => {
-    await storeAccount(device);
-    await started();
-    const socket = manager.socket!;
-    const back = new Promise((resolve) => socket.io.once('reconnect', resolve));
-    const r = await fetch(`${base}/_dev/drop`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ device }),
-    });
-    expect(r.status).toBe(200);
-    await back;
-    await expect.poll(() => socket.connected).toBe(true);
+  describe('reconnection', () => {
+    const drop = async () => {
+      const r = await fetch(`${base}/_dev/drop`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ device }),
+      });
+      expect(r.status).toBe(200);
+    };
+    /** Stops the sandbox under the connected client and starts a new one on the same port. */
+    const restart = async () => {
+      const port = Number(new URL(base).port);
+      await sandbox.close();
+      sandbox = await createSandbox({ port, quiet: true, mqttUser: 'mu', mqttPass: 'mp' });
+      expect(await sandbox.listen()).toBe(base);
+    };
 
-    await push('update_sync_app', {
-      id: 'depois',
-      operation: 1,
-      payload: { usuario: LOGIN, nome: 'Depois da queda', data_nascimento: '' },
+    it.each([
+      {
+        // a push before the drop gives the client an offset, so the server restores the session
+        name: 'a dropped connection the server recovers: no second subscribe_rom',
+        pushFirst: true,
+        cut: drop,
+        recovered: true,
+        subscribed: 1,
+      },
+      {
+        // no offset seen yet: Socket.IO starts a new session, which must be subscribed again
+        name: 'a dropped connection the server cannot recover: subscribe_rom again',
+        pushFirst: false,
+        cut: drop,
+        recovered: false,
+        subscribed: 2,
+      },
+      {
+        name: 'a restarted server, which knows no device: subscribe_rom again',
+        pushFirst: true,
+        cut: restart,
+        recovered: false,
+        subscribed: 1,
+      },
+    ])('$name, and pushes arrive after it', async ({ pushFirst, cut, recovered, subscribed }) => {
+      await storeAccount(device);
+      await started();
+      if (pushFirst) await settled();
+      const socket = manager.socket!;
+      const back = new Promise((resolve) => socket.io.once('reconnect', resolve));
+      await cut();
+      await back;
+      await expect.poll(() => socket.connected).toBe(true);
+      expect(socket.recovered).toBe(recovered);
+      // the subscription reaches the server before any push can be routed to the device
+      await expect.poll(() => subscriptions()).toBe(subscribed);
+
+      await push('update_sync_app', {
+        id: 'depois',
+        operation: 1,
+        payload: { usuario: LOGIN, nome: 'Depois da queda', data_nascimento: '' },
+      });
+      await expect.poll(acks).toContain('depois');
+      expect((await accounts()).map((u) => u.nome)).toEqual(['Depois da queda']);
+      expect(subscriptions()).toBe(subscribed);
     });
-    await expect.poll(acks).toEqual(['depois']);
-    expect((await accounts()).map((u) => u.nome)).toEqual(['Depois da queda']);
-    expect(subscriptions()).toBe(1);
   });
 
   it('is refused with wrong credentials and never subscribes', async () => {

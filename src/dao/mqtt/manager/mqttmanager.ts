@@ -74,13 +74,12 @@ export class MQTTManager {
   }
 
   /**
-   * Set-up: configuration, device identifier, socket, one "subscribe_rom", the two
-   * subscriptions. A failure ends it quietly (debug log only): the channel then has no socket,
-   * or a socket without subscriptions, and the ticker reports that.
+   * Set-up: configuration, device identifier, socket, "subscribe_rom", the two subscriptions.
+   * A failure ends it quietly (debug log only): the channel then has no socket, or a socket
+   * without subscriptions, and the ticker reports that.
    */
   async init(): Promise<void> {
     try {
-      await this.deps.getId();
       this.config = await this.deps.getHConfig();
       const device = await this.deps.getId();
       const authorization = basicAuthorization(this.config.mqtt_user, this.config.mqtt_pass);
@@ -96,8 +95,15 @@ export class MQTTManager {
       const { socket } = await (await this.deps.socketPort()).create({ url, authorization });
       this.socket = socket;
       socket.connect();
-      // Buffered until the first connection; never repeated on a reconnection.
+      // Buffered until the first connection.
       socket.emit('subscribe_rom', device);
+      let connectedBefore = false;
+      socket.on('connect', () => {
+        // A server that could not recover the session (restarted, or the phone was away longer
+        // than it keeps one) no longer knows the device, and would refuse every push for it.
+        if (connectedBefore && !socket.recovered) socket.emit('subscribe_rom', device);
+        connectedBefore = true;
+      });
       socket.on('update_sync_app', (...args: unknown[]) => {
         const event = eventObject(args);
         if (event) void this.deps.handler(socket).syncU(event);

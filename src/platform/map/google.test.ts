@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapMarker, MapViewOptions } from './definitions.ts';
+
+// The plugin stands in for Google Maps: it records the calls and hands out its own ids.
+const plugin = vi.hoisted(() => {
+  const state = {
+    calls: [] as { op: string; args: unknown[] }[],
+    listeners: {} as Record<string, (data: Record<string, unknown>) => void>,
+    native: false,
+    bounds: {
+      southwest: { lat: -24, lng: -47 },
+      northeast: { lat: -23, lng: -46 },
+      center: { lat: -23.5, lng: -46.5 },
+    },
+  };
+  let next = 0;
+  const record =
+    (op: string, answer?: (...args: unknown[]) => unknown) =>
+    async (...args: unknown[]) => {
+      state.calls.push({ op, args });
+      return answer?.(...args);
+    };
+  const map = {
+    addMarkers: record('addMarkers', (ms) => (ms as unknown[]).map(() => `m${next++}`)),
+    removeMarkers: record('removeMarkers'),
+    addPolylines: record('addPolylines', (ls) => (ls as unknown[]).map(() => `l${next++}`)),
+    removePolylines: record('removePolylines'),
+    setCamera: record('setCamera'),
+    fitBounds: record('fitBounds'),
+    getMapBounds: record('getMapBounds', () => state.bounds),
+    setMapType: record('setMapType'),
+    destroy: record('destroy'),
+  } as Record<string, unknown>;
+  for (const name of [
+    'setOnMarkerClickListener',
+    'setOnMapClickListener',
+    'setOnPolylineClickListener',
+    'setOnCameraIdleListener',
+  ]) {
+    map[name] = async (cb: (data: Record<string, unknown>) => void) => {
+      state.listeners[name] = cb;
+    };
+  }
+  return { state, map };
+});
+
+vi.mock('@capacitor/google-maps', () => ({
+  GoogleMap: {
+    create: async (args: unknown) => {
+      plugin.state.calls.push({ op: 'create', args: [args] });
+      return plugin.map;
+    },
+  },
+  LatLngBounds: class {
+    constructor(b: object) {
+      Object.assign(this, b);
+    }
+  },
+  MapType: {
+    Normal: 'Normal',
+    Satellite: 'Satellite',
+    Hybrid: 'Hybrid',
+    Terrain: 'Terrain',
+    None: 'None',
+  },
+}));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugin.state.native } }));
+
+const { createGoogleMap, hueToRgb } = await import('./google.ts');
+
+const element = { getBoundingClientRect: () => ({ width: 400, height: 800 }) } as HTMLElement;
+const options: MapViewOptions = {
+  element,
+  camera: { target: { latitude: -23.56, longitude: -46.65 }, zoom: 16, tilt: 60, bearing: 20 },
+  mapType: 'normal',
+  controls: { compass: true, mapToolbar: true, zoom: true },
+  gestures: { scroll: true, zoom: true, rotate: true, tilt: true },
+  style: '[{"featureType":"water","stylers":[{"color":"#0d1a2b"}]}]',
+  googleApiKey: 'chave',
+};
+
+function marker(o: Partial<MapMarker>): MapMarker {
+  return {
+    id: 'x',
+    position: { latitude: -23.5, longitude: -46.6 },
+    label: '1',
+    icon: { kind: 'png', png: Uint8Array.of(1, 2, 3), width: 130, height: 160 },
+    anchor: { u: 0.5, v: 1 },
+    infoWindowAnchor: { u: 0.5, v: 0 },
+    alpha: 1,
+    rotation: 0,
+    visible: true,
+    zIndex: 0,
+    draggable: false,
+    flat: false,
+    ...o,
+  };
+}
+
+const calls = (op: string) => plugin.state.calls.filter((c) => c.op === op).map((c) => c.args);
+
+beforeEach(() => {
+  plugin.state.calls = [];
+  plugin.state.native = false;
+  vi.stubGlobal('window', { devicePixelRatio: 2 });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the Google map adapter', () => {
+  it('creates the map with the key, the style and the camera', async () => {
+    await createGoogleMap(options);
+    const [[args]] = calls('create') as [[{ apiKey: string; config: Record<string, unknown> }]];
+    expect(args.apiKey).toBe('chave');
+    expect(args.config).toMatchObject({
+      center: { lat: -23.56, lng: -46.65 },
+      zoom: 16,
+      heading: 20,
+    });
+    expect(args.config.styles).toEqual([{ featureType: 'water', stylers: [{ color: '#0d1a2b' }] }]);
+    expect(calls('setCamera')).toEqual([
+      [
+        {
+          coordinate: { lat: -23.56, lng: -46.65 },
+          zoom: 16,
+          angle: 60,
+          bearing: 20,
+          animate: false,
+        },
+      ],
+    ]);
+  });
+
+  it('maps its own marker ids to the plugin ids, for taps and replacement', async () => {
+    const view = await createGoogleMap(options);
+    const onTap = vi.fn();
+    await view.setMarkers({
+      markers: [
+        marker({
+          id: 'Inicio',
+          label: 'Ínicio',
+          infoWindow: { title: 'Ínicio' },
+          icon: { kind: 'default', hue: 210 },
+        }),
+        marker({ id: 'a', label: '1', onTap: () => onTap('first') }),
+        marker({ id: 'a', label: '2', onTap: () => onTap('second') }),
+      ],
+    });
+    const [[sent]] = calls('addMarkers') as [[Record<string, unknown>[]]];
+    expect(sent).toHaveLength(2); // one marker per id, the last one wins
+    expect(sent[0]).toMatchObject({ title: 'Ínicio', tintColor: { r: 0, g: 128, b: 255, a: 255 } });
+    expect(sent[1]).toMatchObject({
+      iconUrl: 'data:image/png;base64,AQID',
+      iconSize: { width: 65, height: 80 },
+      iconAnchor: { x: 32.5, y: 80 },
+    });
+    const [inicioId, aId] = ['m0', 'm1']; // the plugin's ids, in the order sent
+    plugin.state.listeners.setOnMarkerClickListener({ markerId: aId });
+    expect(onTap).toHaveBeenCalledWith('second');
+    plugin.state.listeners.setOnMarkerClickListener({ markerId: inicioId });
+    expect(await view.isInfoWindowShown({ markerId: 'Inicio' })).toEqual({ shown: true });
+    plugin.state.listeners.setOnMapClickListener({});
+    expect(await view.isInfoWindowShown({ markerId: 'Inicio' })).toEqual({ shown: false });
+    await view.setMarkers({ markers: [] });
+    expect(calls('removeMarkers')).toEqual([[['m0', 'm1']]]);
+  });
+
+  it('shows the plain pin with the number as title on Android, which takes no drawn icon', async () => {
+    plugin.state.native = true;
+    const view = await createGoogleMap(options);
+    await view.setMarkers({ markers: [marker({ id: 'a', label: '3' })] });
+    const [[sent]] = calls('addMarkers') as [[Record<string, unknown>[]]];
+    expect(sent[0]).toMatchObject({ title: '3', iconUrl: 'assets/images/dest_pin.png' });
+  });
+
+  it('scrolls by pixels as the share of the visible region they are', async () => {
+    const view = await createGoogleMap(options);
+    await view.scrollBy({ x: 50, y: 100 });
+    const [[camera]] = calls('setCamera').slice(-1) as [
+      [{ coordinate: { lat: number; lng: number } }],
+    ];
+    // 400 x 800 pixels show 1 x 1 degree: 50 px east is 0.125°, 100 px south 0.125°.
+    expect(camera.coordinate.lng).toBeCloseTo(-46.375, 9);
+    expect(camera.coordinate.lat).toBeCloseTo(-23.625, 9);
+  });
+
+  it('fails a style change, which the plugin takes only at creation', async () => {
+    const view = await createGoogleMap(options);
+    await expect(view.setStyle({ style: '[]' })).rejects.toMatchObject({ code: 'MAP_UNSUPPORTED' });
+  });
+
+  it.each([
+    [0, { r: 255, g: 0, b: 0 }],
+    [120, { r: 0, g: 255, b: 0 }],
+    [210, { r: 0, g: 128, b: 255 }],
+    [-150, { r: 0, g: 128, b: 255 }],
+  ])('tints the standard pin for hue %d', (hue, rgb) => {
+    expect(hueToRgb(hue)).toEqual({ ...rgb, a: 255 });
+  });
+});

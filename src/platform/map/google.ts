@@ -1,0 +1,317 @@
+/// <reference types="google.maps" />
+/**
+ * Google Maps through `@capacitor/google-maps`: the native map on Android, the Google Maps
+ * JavaScript API in a browser. The plugin lacks some calls the port has; each method says what
+ * it does instead (docs/decisions.md lists them).
+ */
+import { Capacitor } from '@capacitor/core';
+import {
+  GoogleMap,
+  LatLngBounds as PluginBounds,
+  MapType as PluginMapType,
+  type Marker as PluginMarker,
+  type Polyline as PluginPolyline,
+} from '@capacitor/google-maps';
+import {
+  MapError,
+  type CameraPosition,
+  type LatLngBounds,
+  type MapMarker,
+  type MapType,
+  type MapView,
+  type MapViewOptions,
+  type MarkerIcon,
+  type RouteLine,
+} from './definitions.ts';
+
+/** Asset path of the pin used on Android, whose plugin takes icons from files only. */
+const NATIVE_PIN_ASSET = 'assets/images/dest_pin.png';
+const SCROLL_MS = 300;
+
+const MAP_TYPES: Record<MapType, PluginMapType> = {
+  normal: PluginMapType.Normal,
+  satellite: PluginMapType.Satellite,
+  hybrid: PluginMapType.Hybrid,
+  terrain: PluginMapType.Terrain,
+  none: PluginMapType.None,
+};
+
+/** The colour Android's standard pin takes for a hue (full saturation and value). */
+export function hueToRgb(hue: number): { r: number; g: number; b: number; a: number } {
+  const h = (((hue % 360) + 360) % 360) / 60;
+  const x = Math.round(255 * (1 - Math.abs((h % 2) - 1)));
+  const [r, g, b] =
+    h < 1
+      ? [255, x, 0]
+      : h < 2
+        ? [x, 255, 0]
+        : h < 3
+          ? [0, 255, x]
+          : h < 4
+            ? [0, x, 255]
+            : h < 5
+              ? [x, 0, 255]
+              : [255, 0, x];
+  return { r, g, b, a: 255 };
+}
+
+function base64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(s);
+}
+
+function iconOptions(icon: MarkerIcon, m: MapMarker): Partial<PluginMarker> {
+  if (icon.kind === 'default') return { tintColor: hueToRgb(icon.hue) };
+  const ratio = window.devicePixelRatio || 1;
+  const size = { width: icon.width / ratio, height: icon.height / ratio };
+  const anchor = { x: m.anchor.u * size.width, y: m.anchor.v * size.height };
+  // The Android plugin reads icons only from packaged files or https addresses, so a picture
+  // drawn at run time cannot reach it: it shows the plain pin, and the number in the title.
+  if (Capacitor.isNativePlatform()) {
+    return { iconUrl: NATIVE_PIN_ASSET, iconSize: size, iconAnchor: anchor };
+  }
+  return {
+    iconUrl: `data:image/png;base64,${base64(icon.png)}`,
+    iconSize: size,
+    iconAnchor: anchor,
+  };
+}
+
+function parseStyles(style: string | undefined): google.maps.MapTypeStyle[] | null {
+  if (!style || style.trim() === '') return null;
+  const value: unknown = JSON.parse(style);
+  if (!Array.isArray(value))
+    throw new MapError('MAP_STYLE_INVALID', 'O estilo do mapa deve ser uma lista de regras.');
+  return value as google.maps.MapTypeStyle[];
+}
+
+let seq = 0;
+
+class GoogleMapView implements MapView {
+  readonly kind = 'google';
+  /** Our marker id to the plugin's, and back. */
+  private ours = new Map<string, { pluginId: string; marker: MapMarker }>();
+  private byPluginId = new Map<string, MapMarker>();
+  private lineIds: string[] = [];
+  private lineTaps = new Map<string, () => void>();
+  /** The marker whose information window a tap opened; the plugin cannot be asked. */
+  private infoShown: string | undefined;
+  private camera: CameraPosition;
+  private visible: LatLngBounds | undefined;
+  private destroyed = false;
+
+  constructor(
+    private readonly map: GoogleMap,
+    private readonly element: HTMLElement,
+    camera: CameraPosition,
+  ) {
+    this.camera = camera;
+  }
+
+  async listen() {
+    await this.map.setOnMarkerClickListener((data) => {
+      const m = this.byPluginId.get(String(data.markerId));
+      if (!m) return;
+      if (m.infoWindow) this.infoShown = m.id;
+      m.onTap?.();
+    });
+    await this.map.setOnMapClickListener(() => {
+      this.infoShown = undefined;
+    });
+    await this.map.setOnPolylineClickListener((data) =>
+      this.lineTaps.get(String(data.polylineId))?.(),
+    );
+    await this.map.setOnCameraIdleListener((data) => {
+      this.camera = {
+        target: { latitude: data.latitude, longitude: data.longitude },
+        zoom: data.zoom,
+        tilt: data.tilt,
+        bearing: data.bearing,
+      };
+      this.visible = {
+        southwest: { latitude: data.bounds.southwest.lat, longitude: data.bounds.southwest.lng },
+        northeast: { latitude: data.bounds.northeast.lat, longitude: data.bounds.northeast.lng },
+      };
+    });
+  }
+
+  private alive() {
+    if (this.destroyed) throw new MapError('MAP_DESTROYED', 'O mapa já foi fechado.');
+  }
+
+  async setMarkers({ markers }: { markers: MapMarker[] }) {
+    this.alive();
+    if (this.ours.size > 0)
+      await this.map.removeMarkers([...this.ours.values()].map((o) => o.pluginId));
+    this.ours.clear();
+    this.byPluginId.clear();
+    this.infoShown = undefined;
+    const byId = new Map(markers.filter((m) => m.visible).map((m) => [m.id, m]));
+    const list = [...byId.values()];
+    if (list.length === 0) return;
+    const native = Capacitor.isNativePlatform();
+    const ids = await this.map.addMarkers(
+      list.map((m) => ({
+        coordinate: { lat: m.position.latitude, lng: m.position.longitude },
+        // Without a window of its own, a numbered marker is titled by its number on Android,
+        // where the picture cannot carry it.
+        title: m.infoWindow?.title ?? (native ? m.label : undefined),
+        snippet: m.infoWindow?.snippet,
+        opacity: m.alpha,
+        isFlat: m.flat,
+        draggable: m.draggable,
+        zIndex: m.zIndex,
+        ...iconOptions(m.icon, m),
+      })),
+    );
+    list.forEach((m, i) => {
+      this.ours.set(m.id, { pluginId: ids[i], marker: m });
+      this.byPluginId.set(ids[i], m);
+    });
+  }
+
+  async setLines({ lines }: { lines: RouteLine[] }) {
+    this.alive();
+    if (this.lineIds.length > 0) await this.map.removePolylines(this.lineIds);
+    this.lineIds = [];
+    this.lineTaps.clear();
+    const shown = lines.filter((l) => l.visible);
+    if (shown.length === 0) return;
+    // Caps, joints and dashes are the plugin's defaults (butt, mitered, solid): it sets none.
+    const polylines: PluginPolyline[] = shown.map((l) => ({
+      path: l.points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
+      strokeColor: l.color,
+      strokeWeight: l.width,
+      geodesic: l.geodesic,
+      clickable: l.tappable,
+      zIndex: l.zIndex,
+      tag: l.id,
+    }));
+    this.lineIds = await this.map.addPolylines(polylines);
+    shown.forEach((l, i) => {
+      if (l.tappable && l.onTap) this.lineTaps.set(this.lineIds[i], l.onTap);
+    });
+  }
+
+  async setStyle(_options: { style: string }) {
+    this.alive();
+    // The plugin applies a style only when the map is created.
+    throw new MapError('MAP_UNSUPPORTED', 'Este mapa só recebe o estilo ao ser criado.');
+  }
+
+  async moveCamera(
+    options: { bounds: LatLngBounds; padding: number } | { position: CameraPosition },
+  ) {
+    this.alive();
+    if ('position' in options) {
+      const { target, zoom, tilt, bearing } = options.position;
+      this.camera = options.position;
+      await this.map.setCamera({
+        coordinate: { lat: target.latitude, lng: target.longitude },
+        zoom,
+        angle: tilt,
+        bearing,
+        animate: false,
+      });
+      return;
+    }
+    const { southwest: sw, northeast: ne } = options.bounds;
+    // Android animates this move; the plugin has no move to bounds at once.
+    await this.map.fitBounds(
+      new PluginBounds({
+        southwest: { lat: sw.latitude, lng: sw.longitude },
+        northeast: { lat: ne.latitude, lng: ne.longitude },
+        center: { lat: (sw.latitude + ne.latitude) / 2, lng: (sw.longitude + ne.longitude) / 2 },
+      }),
+      options.padding,
+    );
+  }
+
+  /** The plugin cannot scroll by pixels: the centre moves by the pixels' share of the view. */
+  async scrollBy({ x, y }: { x: number; y: number }) {
+    this.alive();
+    const b = await this.map.getMapBounds();
+    const { width, height } = this.element.getBoundingClientRect();
+    if (width === 0 || height === 0) return;
+    const lngPerPx = (b.northeast.lng - b.southwest.lng) / width;
+    const latPerPx = (b.northeast.lat - b.southwest.lat) / height;
+    const centre = { lat: b.center.lat - y * latPerPx, lng: b.center.lng + x * lngPerPx };
+    await this.map.setCamera({ coordinate: centre, animate: true, animationDuration: SCROLL_MS });
+  }
+
+  async getCamera() {
+    this.alive();
+    const b = await this.map.getMapBounds();
+    this.visible = {
+      southwest: { latitude: b.southwest.lat, longitude: b.southwest.lng },
+      northeast: { latitude: b.northeast.lat, longitude: b.northeast.lng },
+    };
+    return { position: this.camera, visible: this.visible };
+  }
+
+  async isInfoWindowShown({ markerId }: { markerId: string }) {
+    this.alive();
+    return { shown: this.infoShown === markerId && this.ours.has(markerId) };
+  }
+
+  /** The plugin cannot open an information window; the user's next tap opens it. */
+  async showInfoWindow(_options: { markerId: string }) {
+    this.alive();
+  }
+
+  async destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    await this.map.destroy();
+  }
+}
+
+export async function createGoogleMap(options: MapViewOptions): Promise<MapView> {
+  const { camera, controls, gestures } = options;
+  let styles: google.maps.MapTypeStyle[] | null = null;
+  try {
+    styles = parseStyles(options.style);
+  } catch (e) {
+    console.error('Mapa: estilo ignorado', e);
+  }
+  let map: GoogleMap;
+  try {
+    map = await GoogleMap.create({
+      id: `tarvoli-map-${++seq}`,
+      element: options.element,
+      apiKey: options.googleApiKey ?? '',
+      language: 'pt-BR',
+      region: 'BR',
+      config: {
+        center: { lat: camera.target.latitude, lng: camera.target.longitude },
+        zoom: camera.zoom,
+        heading: camera.bearing,
+        tilt: camera.tilt,
+        styles,
+        // The browser map's controls and gestures; Android keeps its own defaults (compass,
+        // toolbar and every gesture on), which the plugin does not let us set.
+        zoomControl: controls.zoom,
+        rotateControl: controls.compass,
+        mapTypeControl: false,
+        streetViewControl: false,
+        fullscreenControl: false,
+        gestureHandling: gestures.scroll || gestures.zoom ? 'greedy' : 'none',
+      },
+    });
+  } catch (e) {
+    throw new MapError(
+      'MAP_UNAVAILABLE',
+      `Não foi possível abrir o Google Maps (${e instanceof Error ? e.message : e}).`,
+    );
+  }
+  const view = new GoogleMapView(map, options.element, camera);
+  await view.listen();
+  if (options.mapType !== 'normal') await map.setMapType(MAP_TYPES[options.mapType]);
+  await view.moveCamera({ position: camera });
+  if (options.lines) await view.setLines({ lines: options.lines });
+  if (options.markers) await view.setMarkers({ markers: options.markers });
+  return view;
+}

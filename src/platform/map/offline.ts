@@ -1,0 +1,509 @@
+/**
+ * The offline map: MapLibre GL over the basemap packaged with the app (land and water of South
+ * America, the borders of the countries and of Brazil's states, the municipalities as dots).
+ * It needs no network and no key, and follows the Google style it is given for its colours.
+ */
+import {
+  AttributionControl,
+  Map as MapLibreMap,
+  Marker,
+  NavigationControl,
+  Popup,
+  setWorkerUrl,
+  type LineLayerSpecification,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import './offline.css';
+import {
+  MapError,
+  type CameraPosition,
+  type IconAnchor,
+  type LatLngBounds,
+  type MapMarker,
+  type MapView,
+  type MapViewOptions,
+  type RouteLine,
+} from './definitions.ts';
+import { DEFAULT_LOOK, lookFromGoogleStyle, type BasemapLook } from './google_style.ts';
+
+export const BASEMAP_ASSET = 'assets/map/basemap.json';
+
+// MapLibre draws 512-pixel tiles: its zoom z shows what Google's z + 1 shows.
+const toLibreZoom = (googleZoom: number) => googleZoom - 1;
+const toGoogleZoom = (libreZoom: number) => libreZoom + 1;
+const MAX_GOOGLE_ZOOM = 21;
+const SCROLL_MS = 300;
+
+const PT_BR = {
+  'AttributionControl.ToggleAttribution': 'Mostrar ou ocultar créditos',
+  'AttributionControl.MapFeedback': 'Comentários sobre o mapa',
+  'FullscreenControl.Enter': 'Tela cheia',
+  'FullscreenControl.Exit': 'Sair da tela cheia',
+  'GeolocateControl.FindMyLocation': 'Minha localização',
+  'GeolocateControl.LocationNotAvailable': 'Localização indisponível',
+  'LogoControl.Title': 'Logotipo do MapLibre',
+  'Map.Title': 'Mapa',
+  'Marker.Title': 'Marcador',
+  'NavigationControl.ResetBearing': 'Apontar o mapa para o norte',
+  'NavigationControl.ZoomIn': 'Aproximar',
+  'NavigationControl.ZoomOut': 'Afastar',
+  'Popup.Close': 'Fechar',
+  'CooperativeGesturesHandler.WindowsHelpText': 'Use Ctrl + rolagem para ampliar o mapa',
+  'CooperativeGesturesHandler.MacHelpText': 'Use ⌘ + rolagem para ampliar o mapa',
+  'CooperativeGesturesHandler.MobileHelpText': 'Use dois dedos para mover o mapa',
+};
+
+const BASE_LAYERS = ['water', 'land', 'state-border', 'country-border', 'city'] as const;
+
+function baseStyle(look: BasemapLook, basemap: string): StyleSpecification {
+  const of = (layer: string) => ['==', ['get', 'layer'], layer] as ['==', ['get', string], string];
+  return {
+    version: 8,
+    sources: { basemap: { type: 'geojson', data: basemap } },
+    layers: [
+      { id: 'water', type: 'background', paint: { 'background-color': look.water.color } },
+      {
+        id: 'land',
+        type: 'fill',
+        source: 'basemap',
+        filter: of('land'),
+        paint: { 'fill-color': look.land.color },
+      },
+      {
+        id: 'state-border',
+        type: 'line',
+        source: 'basemap',
+        filter: of('state-border'),
+        layout: { 'line-join': 'round' },
+        paint: { 'line-color': look.stateBorder.color, 'line-width': look.stateBorder.weight ?? 1 },
+      },
+      {
+        id: 'country-border',
+        type: 'line',
+        source: 'basemap',
+        filter: of('country-border'),
+        layout: { 'line-join': 'round' },
+        paint: {
+          'line-color': look.countryBorder.color,
+          'line-width': look.countryBorder.weight ?? 1,
+        },
+      },
+      {
+        id: 'city',
+        type: 'circle',
+        source: 'basemap',
+        filter: of('city'),
+        minzoom: 4,
+        paint: {
+          'circle-color': look.city.color,
+          'circle-opacity': 0.85,
+          'circle-radius': ['interpolate', ['linear'], ['zoom'], 4, 1, 8, 2.5, 12, 4],
+        },
+      },
+    ],
+  };
+}
+
+/** Sets the colours of the basemap's layers; the route lines and markers stay as they are. */
+function applyLook(map: MapLibreMap, look: BasemapLook, hidden: boolean) {
+  const paint: Record<
+    (typeof BASE_LAYERS)[number],
+    [
+      'background-color' | 'fill-color' | 'line-color' | 'circle-color',
+      BasemapLook[keyof BasemapLook],
+    ]
+  > = {
+    water: ['background-color', look.water],
+    land: ['fill-color', look.land],
+    'state-border': ['line-color', look.stateBorder],
+    'country-border': ['line-color', look.countryBorder],
+    city: ['circle-color', look.city],
+  };
+  for (const id of BASE_LAYERS) {
+    const [property, p] = paint[id];
+    map.setPaintProperty(id, property, p.color);
+    map.setLayoutProperty(id, 'visibility', p.visible && !hidden ? 'visible' : 'none');
+    if (p.weight !== undefined && id !== 'water' && id !== 'land' && id !== 'city') {
+      map.setPaintProperty(id, 'line-width', p.weight);
+    }
+  }
+}
+
+/** The tinted standard pin, drawn as a vector so it is sharp at any pixel ratio. */
+function defaultPin(hue: number): { element: SVGSVGElement; width: number; height: number } {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 27 43');
+  svg.setAttribute('width', '27');
+  svg.setAttribute('height', '43');
+  svg.setAttribute('aria-hidden', 'true');
+  const body = document.createElementNS(ns, 'path');
+  body.setAttribute(
+    'd',
+    'M13.5 1C6.6 1 1 6.5 1 13.3c0 9.4 12.5 28.2 12.5 28.2S26 22.7 26 13.3C26 6.5 20.4 1 13.5 1z',
+  );
+  body.setAttribute('fill', `hsl(${hue} 85% 52%)`);
+  body.setAttribute('stroke', `hsl(${hue} 85% 32%)`);
+  body.setAttribute('stroke-width', '1.2');
+  const dot = document.createElementNS(ns, 'circle');
+  dot.setAttribute('cx', '13.5');
+  dot.setAttribute('cy', '13.5');
+  dot.setAttribute('r', '4.6');
+  dot.setAttribute('fill', `hsl(${hue} 85% 28%)`);
+  svg.append(body, dot);
+  return { element: svg, width: 27, height: 43 };
+}
+
+interface Shown {
+  marker: Marker;
+  popup?: Popup;
+  url?: string;
+}
+
+const dashArray = (line: RouteLine): number[] | undefined => {
+  if (line.pattern.length === 0) return undefined;
+  // MapLibre measures dashes in line widths; a dot is a dash as long as the line is wide.
+  return line.pattern.map((p) => (p.kind === 'dot' ? 1 : Math.max(0, p.length / line.width)));
+};
+
+const JOIN = { mitered: 'miter', bevel: 'bevel', round: 'round' } as const;
+
+class OfflineMapView implements MapView {
+  readonly kind = 'offline';
+  private markers = new globalThis.Map<string, Shown>();
+  private lineIds: string[] = [];
+  private lineTaps: [string, () => void][] = [];
+  private look: BasemapLook;
+  private destroyed = false;
+
+  constructor(
+    private readonly map: MapLibreMap,
+    look: BasemapLook,
+    private readonly hideBasemap: boolean,
+  ) {
+    this.look = look;
+  }
+
+  private alive() {
+    if (this.destroyed) throw new MapError('MAP_DESTROYED', 'O mapa já foi fechado.');
+  }
+
+  async setMarkers({ markers }: { markers: MapMarker[] }) {
+    this.alive();
+    for (const shown of this.markers.values()) this.drop(shown);
+    this.markers.clear();
+    // One marker per id: a later one of the same id replaces an earlier one.
+    const byId = new globalThis.Map(markers.map((m) => [m.id, m]));
+    for (const m of byId.values()) if (m.visible) this.markers.set(m.id, this.show(m));
+  }
+
+  private drop(shown: Shown) {
+    shown.popup?.remove();
+    shown.marker.remove();
+    if (shown.url) URL.revokeObjectURL(shown.url);
+  }
+
+  private show(m: MapMarker): Shown {
+    const element = document.createElement('button');
+    element.type = 'button';
+    element.className = 'tv-map-marker';
+    element.setAttribute('aria-label', m.label);
+    element.style.zIndex = String(m.zIndex);
+    let width: number;
+    let height: number;
+    let url: string | undefined;
+    if (m.icon.kind === 'png') {
+      // Shown at its bitmap size in device pixels, as a phone's map shows icons from bytes.
+      const ratio = window.devicePixelRatio || 1;
+      width = m.icon.width / ratio;
+      height = m.icon.height / ratio;
+      url = URL.createObjectURL(
+        new Blob([m.icon.png as Uint8Array<ArrayBuffer>], { type: 'image/png' }),
+      );
+      const img = document.createElement('img');
+      img.src = url;
+      img.alt = '';
+      img.draggable = false;
+      img.width = width;
+      img.height = height;
+      element.append(img);
+    } else {
+      const pin = defaultPin(m.icon.hue);
+      width = pin.width;
+      height = pin.height;
+      element.append(pin.element);
+    }
+    element.style.width = `${width}px`;
+    element.style.height = `${height}px`;
+    const at: [number, number] = [m.position.longitude, m.position.latitude];
+    const marker = new Marker({
+      element,
+      anchor: 'top-left',
+      offset: offsetOf(m.anchor, width, height),
+      rotation: m.rotation,
+      rotationAlignment: m.flat ? 'map' : 'viewport',
+      pitchAlignment: m.flat ? 'map' : 'viewport',
+      opacity: String(m.alpha),
+      draggable: m.draggable,
+    })
+      .setLngLat(at)
+      .addTo(this.map);
+    let popup: Popup | undefined;
+    if (m.infoWindow) {
+      const content = document.createElement('div');
+      content.className = 'tv-map-info';
+      const title = document.createElement('strong');
+      title.textContent = m.infoWindow.title;
+      content.append(title);
+      if (m.infoWindow.snippet) {
+        const snippet = document.createElement('span');
+        snippet.textContent = m.infoWindow.snippet;
+        content.append(snippet);
+      }
+      popup = new Popup({
+        anchor: 'bottom',
+        offset: [
+          (m.infoWindowAnchor.u - m.anchor.u) * width,
+          (m.infoWindowAnchor.v - m.anchor.v) * height,
+        ],
+        closeButton: false,
+        closeOnClick: true,
+        focusAfterOpen: false,
+      })
+        .setLngLat(at)
+        .setDOMContent(content);
+    }
+    element.addEventListener('click', (ev) => {
+      // A tap on a marker is not a tap on the map (which closes the information windows).
+      ev.stopPropagation();
+      if (popup && !popup.isOpen()) popup.addTo(this.map);
+      m.onTap?.();
+    });
+    return { marker, popup, url };
+  }
+
+  async setLines({ lines }: { lines: RouteLine[] }) {
+    this.alive();
+    for (const [id, tap] of this.lineTaps) this.map.off('click', id, tap);
+    this.lineTaps = [];
+    for (const id of this.lineIds) {
+      if (this.map.getLayer(id)) this.map.removeLayer(id);
+      if (this.map.getSource(id)) this.map.removeSource(id);
+    }
+    this.lineIds = [];
+    const shown = lines.filter((l) => l.visible).sort((a, b) => a.zIndex - b.zIndex);
+    shown.forEach((line, i) => {
+      const id = `tv-route-${i}`;
+      this.map.addSource(id, {
+        type: 'geojson',
+        data: {
+          type: 'Feature',
+          properties: { id: line.id },
+          geometry: {
+            type: 'LineString',
+            coordinates: line.points.map((p) => [p.longitude, p.latitude]),
+          },
+        },
+      });
+      const layer: LineLayerSpecification = {
+        id,
+        type: 'line',
+        source: id,
+        // One cap for both ends: MapLibre has no separate start and end caps.
+        layout: { 'line-cap': line.startCap, 'line-join': JOIN[line.jointType] },
+        paint: { 'line-color': line.color, 'line-width': line.width },
+      };
+      const dashes = dashArray(line);
+      if (dashes && layer.paint) layer.paint['line-dasharray'] = dashes;
+      this.map.addLayer(layer);
+      this.lineIds.push(id);
+      if (line.tappable && line.onTap) {
+        const tap = line.onTap;
+        this.map.on('click', id, tap);
+        this.lineTaps.push([id, tap]);
+      }
+    });
+  }
+
+  async setStyle({ style }: { style: string }) {
+    this.alive();
+    this.look = lookFromGoogleStyle(style);
+    applyLook(this.map, this.look, this.hideBasemap);
+  }
+
+  async moveCamera(
+    options: { bounds: LatLngBounds; padding: number } | { position: CameraPosition },
+  ) {
+    this.alive();
+    if ('position' in options) {
+      const { target, zoom, tilt, bearing } = options.position;
+      this.map.jumpTo({
+        center: [target.longitude, target.latitude],
+        zoom: toLibreZoom(zoom),
+        pitch: tilt,
+        bearing,
+      });
+      return;
+    }
+    const { southwest: sw, northeast: ne } = options.bounds;
+    // As with Google's bounds update, the camera ends looking straight down, north up.
+    this.map.fitBounds(
+      [
+        [sw.longitude, sw.latitude],
+        [ne.longitude, ne.latitude],
+      ],
+      { padding: options.padding, animate: false, bearing: 0, pitch: 0 },
+    );
+  }
+
+  async scrollBy({ x, y }: { x: number; y: number }) {
+    this.alive();
+    await new Promise<void>((resolve) => {
+      // A page in the background draws no frames, so the animation's end may never come.
+      const done = setTimeout(resolve, SCROLL_MS + 500);
+      this.map.once('moveend', () => {
+        clearTimeout(done);
+        resolve();
+      });
+      this.map.panBy([x, y], { duration: SCROLL_MS });
+    });
+  }
+
+  async getCamera() {
+    this.alive();
+    const c = this.map.getCenter();
+    const b = this.map.getBounds();
+    return {
+      position: {
+        target: { latitude: c.lat, longitude: c.lng },
+        zoom: toGoogleZoom(this.map.getZoom()),
+        tilt: this.map.getPitch(),
+        bearing: this.map.getBearing(),
+      },
+      visible: {
+        southwest: { latitude: b.getSouth(), longitude: b.getWest() },
+        northeast: { latitude: b.getNorth(), longitude: b.getEast() },
+      },
+    };
+  }
+
+  async isInfoWindowShown({ markerId }: { markerId: string }) {
+    this.alive();
+    return { shown: this.markers.get(markerId)?.popup?.isOpen() ?? false };
+  }
+
+  async showInfoWindow({ markerId }: { markerId: string }) {
+    this.alive();
+    const popup = this.markers.get(markerId)?.popup;
+    if (popup && !popup.isOpen()) popup.addTo(this.map);
+  }
+
+  async destroy() {
+    if (this.destroyed) return;
+    for (const shown of this.markers.values()) this.drop(shown);
+    this.markers.clear();
+    this.destroyed = true;
+    this.map.remove();
+  }
+}
+
+/** The icon's anchor point as an offset of its top-left corner. */
+function offsetOf(anchor: IconAnchor, width: number, height: number): [number, number] {
+  return [-anchor.u * width, -anchor.v * height];
+}
+
+let workerSet = false;
+
+/** Draws the offline map; resolves once its style has loaded. */
+export async function createOfflineMap(options: MapViewOptions): Promise<MapView> {
+  if (!workerSet) {
+    setWorkerUrl(workerUrl);
+    workerSet = true;
+  }
+  let look = DEFAULT_LOOK;
+  try {
+    look = lookFromGoogleStyle(options.style ?? '');
+  } catch (e) {
+    // A style that cannot be read leaves the default look.
+    console.error('Mapa: estilo ignorado', e);
+  }
+  const { camera, gestures, controls } = options;
+  const basemap = new URL(BASEMAP_ASSET, document.baseURI).href;
+  let map: MapLibreMap;
+  try {
+    map = new MapLibreMap({
+      container: options.element,
+      style: baseStyle(look, basemap),
+      center: [camera.target.longitude, camera.target.latitude],
+      zoom: toLibreZoom(camera.zoom),
+      pitch: camera.tilt,
+      bearing: camera.bearing,
+      maxZoom: toLibreZoom(MAX_GOOGLE_ZOOM),
+      maxPitch: 85,
+      locale: PT_BR,
+      attributionControl: false,
+      dragPan: gestures.scroll,
+      keyboard: gestures.scroll,
+      scrollZoom: gestures.zoom,
+      doubleClickZoom: gestures.zoom,
+      boxZoom: gestures.zoom,
+      touchZoomRotate: gestures.zoom || gestures.rotate,
+      dragRotate: gestures.rotate || gestures.tilt,
+      pitchWithRotate: gestures.tilt,
+      touchPitch: gestures.tilt,
+    });
+  } catch (e) {
+    throw unavailable(e);
+  }
+  if (!gestures.rotate) map.touchZoomRotate.disableRotation();
+  if (controls.compass) {
+    map.addControl(
+      new NavigationControl({ showCompass: true, showZoom: false, visualizePitch: true }),
+      'top-left',
+    );
+  }
+  if (controls.zoom) {
+    map.addControl(new NavigationControl({ showCompass: false, showZoom: true }), 'bottom-right');
+  }
+  // The map toolbar opens Google's own app; the offline map has nothing to open.
+  map.addControl(
+    new AttributionControl({
+      compact: true,
+      customAttribution: 'Natural Earth · GeoNames · MapLibre',
+    }),
+    'bottom-left',
+  );
+
+  await new Promise<void>((resolve, reject) => {
+    const failed = (ev: { error?: unknown; sourceId?: string }) => {
+      // A basemap that cannot be read still leaves a working map (water and the route).
+      if (ev.sourceId) return console.error('Mapa: fundo indisponível', ev.error);
+      map.off('error', failed);
+      map.remove();
+      reject(unavailable(ev.error));
+    };
+    map.on('error', failed);
+    map.once('load', () => {
+      map.off('error', failed);
+      resolve();
+    });
+  });
+  map.on('error', (ev) => console.error('Mapa:', ev.error));
+
+  const hidden = options.mapType === 'none';
+  const view = new OfflineMapView(map, look, hidden);
+  if (hidden) applyLook(map, look, true);
+  if (options.lines) await view.setLines({ lines: options.lines });
+  if (options.markers) await view.setMarkers({ markers: options.markers });
+  return view;
+}
+
+function unavailable(e: unknown): MapError {
+  console.error('Mapa: não foi possível criar', e);
+  return new MapError(
+    'MAP_UNAVAILABLE',
+    'Não foi possível exibir o mapa neste aparelho (o navegador não oferece WebGL).',
+  );
+}

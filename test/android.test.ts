@@ -1,0 +1,177 @@
+// What can be checked of the Android project without the Android SDK: its XML is well formed,
+// nothing of the app's storage leaves the phone through backup or transfer, the FileProvider
+// shares no part of the shared storage, and the web build shipped in the APK has no source maps.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const root = join(import.meta.dirname, '..');
+const main = join(root, 'android/app/src/main');
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+function parse(path: string): Document {
+  // A well-formedness error throws, which fails the test with the parser's message.
+  return new DOMParser().parseFromString(readFileSync(path, 'utf8'), 'text/xml');
+}
+
+const elements = (node: Document | Element, name: string): Element[] =>
+  Array.from(node.getElementsByTagName(name));
+const androidAttr = (e: Element, name: string) => e.getAttributeNS(ANDROID_NS, name);
+
+/** The file behind an "@xml/name" reference. */
+const xmlResource = (ref: string | null) => {
+  expect(ref).toMatch(/^@xml\/\w+$/);
+  return join(main, 'res/xml', `${ref!.slice('@xml/'.length)}.xml`);
+};
+
+const manifest = () => parse(join(main, 'AndroidManifest.xml'));
+const application = () => elements(manifest(), 'application')[0];
+
+/** Every place the app keeps data in, as the backup rules name them. */
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+describe('Android project', () => {
+  const xmlFiles = [
+    join(main, 'AndroidManifest.xml'),
+    ...readdirSync(join(main, 'res'), { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('.xml'))
+      .map((f) => join(main, 'res', f)),
+  ];
+  it.each(xmlFiles.map((f) => [f.slice(root.length + 1), f]))('%s is well-formed XML', (_n, f) => {
+    expect(parse(f).documentElement).toBeTruthy();
+  });
+
+  it('turns backup off', () => {
+    expect(androidAttr(application(), 'allowBackup')).toBe('false');
+  });
+
+  // Android 12 and later: allowBackup no longer stops a transfer to a new phone.
+  it.each([
+    ['dataExtractionRules', 'cloud-backup'],
+    ['dataExtractionRules', 'device-transfer'],
+    ['fullBackupContent', 'full-backup-content'],
+  ])('%s keeps everything out of %s, the WebView storage included', (attribute, section) => {
+    const rules = parse(xmlResource(androidAttr(application(), attribute)));
+    const [scope] = elements(rules, section);
+    expect(scope).toBeDefined();
+    expect(elements(scope, 'include')).toEqual([]);
+    const excluded = elements(scope, 'exclude').map((e) => [
+      e.getAttribute('domain'),
+      e.getAttribute('path'),
+    ]);
+    // "root" with "." is the app's whole data folder: app_webview/ (OPFS, the box files with
+    // the account and the configuration record that holds this phone's identity) and the rest.
+    expect(excluded).toContainEqual(['root', '.']);
+    expect(excluded.map(([d]) => d).sort()).toEqual([...DOMAINS].sort());
+    expect(excluded.every(([, p]) => p === '.')).toBe(true);
+  });
+
+  it("the FileProvider shares none of the shared storage, only the app's own folders", () => {
+    const [provider] = elements(manifest(), 'provider').filter(
+      (p) => androidAttr(p, 'name') === 'androidx.core.content.FileProvider',
+    );
+    const [meta] = elements(provider, 'meta-data');
+    expect(androidAttr(meta, 'name')).toBe('android.support.FILE_PROVIDER_PATHS');
+    const paths = parse(xmlResource(androidAttr(meta, 'resource'))).documentElement!;
+    const entries = Array.from(paths.childNodes)
+      .filter((n): n is Element => n.nodeType === 1)
+      .map((e) => [e.tagName, e.getAttribute('path')]);
+    expect(entries).toEqual([
+      // Capacitor's file chooser puts a camera photo in getExternalFilesDir(DIRECTORY_PICTURES)
+      ['external-files-path', 'Pictures/'],
+      ['cache-path', '.'],
+    ]);
+  });
+
+  it('minifies the release build with R8 and keeps the rules for the app plugins', () => {
+    const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/minifyEnabled\s+true/);
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+    expect(release).toContain("'proguard-rules.pro'");
+    // the APK never packs a source map, even from a build copied in by hand
+    expect(gradle).toMatch(/ignoreAssetsPattern\s*=\s*'[^']*:!\*\.map'/);
+
+    const rules = readFileSync(join(root, 'android/app/proguard-rules.pro'), 'utf8');
+    const java = join(main, 'java');
+    const plugins = readdirSync(java, { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('.java'))
+      .filter((f) => readFileSync(join(java, f), 'utf8').includes('@CapacitorPlugin'));
+    expect(plugins.length).toBeGreaterThan(0);
+    for (const f of plugins) {
+      const pkg = dirname(f).replaceAll('/', '.');
+      expect(rules).toContain(`public class ${pkg}.** extends com.getcapacitor.Plugin`);
+    }
+  });
+});
+
+describe('source maps of the web build shipped to Android', () => {
+  let dir: string;
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const write = (path: string, text: string) => {
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, text);
+  };
+  const filesUnder = (d: string) =>
+    readdirSync(d, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => join(e.parentPath, e.name).slice(d.length + 1))
+      .sort();
+  const run = (web: string, maps: string) =>
+    spawnSync(process.execPath, [join(root, 'scripts/sourcemaps.mjs'), web, maps], {
+      encoding: 'utf8',
+    });
+
+  it('moves every map beside the build and drops the comments that point at them', () => {
+    dir = mkdtempSync(join(tmpdir(), 'tarvoli-maps-'));
+    const web = join(dir, 'dist');
+    const maps = join(dir, 'dist-sourcemaps');
+    const js = 'const a = "//# sourceMappingURL=not-a-comment.js.map";\nexport { a };\n';
+    write(join(web, 'index.html'), '<script type="module" src="./assets/index-1.js"></script>');
+    write(join(web, 'assets/index-1.js'), `${js}//# sourceMappingURL=index-1.js.map\n`);
+    write(join(web, 'assets/index-1.js.map'), '{"version":3}');
+    write(join(web, 'assets/style-2.css'), 'a{color:red}\n/*# sourceMappingURL=style-2.css.map */');
+    write(join(web, 'assets/style-2.css.map'), '{"version":3}');
+    write(join(web, 'assets/worker/box-3.js'), 'self.x=1;\n//# sourceMappingURL=box-3.js.map');
+    write(join(web, 'assets/worker/box-3.js.map'), '{"version":3}');
+    write(join(web, 'assets/hidden-4.js'), 'export const b = 2;\n');
+    write(join(web, 'assets/hidden-4.js.map'), '{"version":3}');
+    write(join(maps, 'old-0.js.map'), '{"version":3}');
+
+    const r = run(web, maps);
+    expect(r.status).toBe(0);
+    expect(filesUnder(web).filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(filesUnder(maps)).toEqual([
+      'assets/hidden-4.js.map',
+      'assets/index-1.js.map',
+      'assets/style-2.css.map',
+      'assets/worker/box-3.js.map',
+    ]);
+    const read = (f: string) => readFileSync(join(web, f), 'utf8');
+    expect(read('assets/index-1.js')).toBe(js);
+    expect(read('assets/style-2.css')).toBe('a{color:red}\n');
+    expect(read('assets/worker/box-3.js')).toBe('self.x=1;\n');
+    expect(read('assets/hidden-4.js')).toBe('export const b = 2;\n');
+    for (const f of filesUnder(web)) expect(read(f)).not.toMatch(/sourceMappingURL=\S+\.map\s*$/);
+
+    // a second run finds nothing to move and keeps the maps of this build
+    expect(run(web, maps).status).toBe(0);
+    expect(filesUnder(maps)).toHaveLength(4);
+  });
+});
