@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import {
-  bodiesSentTo,
   codeField,
   deviceAccount,
   errorAlert,
@@ -10,6 +9,7 @@ import {
   newPerson,
   openWizard,
   reachPersonal,
+  received,
   smsCode,
   stepTitle,
 } from './cadastro.ts';
@@ -20,8 +20,7 @@ test.describe('registration, access data and verification code', () => {
     page,
   }, testInfo) => {
     const p = newPerson();
-    const created = bodiesSentTo(page, '/user/new_user_app');
-    const verified = bodiesSentTo(page, '/user/salvar_usuario_first');
+    const verified = () => received(page, '/user/salvar_usuario_first', p);
     await openWizard(page);
     const celular = field(page, 'Celular (Whats)');
     // the number takes the focus by itself
@@ -51,6 +50,7 @@ test.describe('registration, access data and verification code', () => {
     await page.getByRole('button', { name: 'Próximo' }).click();
     await expect(stepTitle(page, 1)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Digite o código de Acesso' })).toBeVisible();
+    const created = await received(page, '/user/new_user_app', p);
     expect(created).toHaveLength(1);
     expect(created[0]).toMatchObject({
       celular: p.celular,
@@ -75,7 +75,7 @@ test.describe('registration, access data and verification code', () => {
     await expect(errorAlert(page)).toContainText(
       'Código de verificação inválido. Confira o SMS e tente novamente.',
     );
-    expect(verified.map((b) => b.codverificacao)).toEqual([wrong]);
+    expect((await verified()).map((b) => b.codverificacao)).toEqual([wrong]);
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(stepTitle(page, 1)).toBeVisible();
     await expect(codeField(page)).toHaveValue(wrong);
@@ -86,7 +86,7 @@ test.describe('registration, access data and verification code', () => {
     await expect(codeField(page)).toHaveValue('');
     await codeField(page).pressSequentially(code);
     await expect(stepTitle(page, 2)).toBeVisible();
-    expect(verified.map((b) => b.codverificacao)).toEqual([wrong, code]);
+    expect((await verified()).map((b) => b.codverificacao)).toEqual([wrong, code]);
     await expect(field(page, 'Nome')).toBeFocused();
     expect(await deviceAccount(page)).toMatchObject({
       celular: p.celular,
@@ -100,7 +100,6 @@ test.describe('registration, access data and verification code', () => {
     page,
   }) => {
     const p = newPerson();
-    const verified = bodiesSentTo(page, '/user/salvar_usuario_first');
     await openWizard(page);
     await fillAccess(page, p);
     await page.getByRole('button', { name: 'Próximo' }).click();
@@ -110,7 +109,7 @@ test.describe('registration, access data and verification code', () => {
     await expect(errorAlert(page)).toContainText('Favor informar o código de verificação!');
     await page.keyboard.press('Enter');
     await expect(errorAlert(page)).toHaveCount(0);
-    expect(verified).toEqual([]);
+    expect(await received(page, '/user/salvar_usuario_first', p)).toEqual([]);
 
     await page.getByRole('button', { name: 'Anterior' }).click();
     await expect(stepTitle(page, 0)).toBeVisible();

@@ -150,7 +150,7 @@ test.describe('registration wizard frame', () => {
     expect(set.ok()).toBe(true);
     try {
       await page.getByRole('button', { name: 'Próximo' }).click();
-      await expect(errorAlert(page)).toBeVisible();
+      await expect(errorAlert(page)).toContainText('Falha simulada pelo sandbox: HTTP 503.');
       await page.getByRole('button', { name: 'Ok' }).click();
       await expect(stepTitle(page, 2)).toBeVisible();
       await expect(field(page, 'CEP')).toHaveValue('80010-000');

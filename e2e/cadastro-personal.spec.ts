@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import {
-  bodiesSentTo,
   deviceAccount,
   errorAlert,
   field,
@@ -9,6 +8,7 @@ import {
   indicatorScroll,
   newPerson,
   reachPersonal,
+  received,
   stepTitle,
   TITLES,
 } from './cadastro.ts';
@@ -19,7 +19,7 @@ test.describe('registration, personal data and the kind of account', () => {
     page,
   }, testInfo) => {
     const p = newPerson();
-    const updates = bodiesSentTo(page, '/user/update_usuario');
+    const updates = () => received(page, '/user/update_usuario', p);
     await reachPersonal(page, p);
     await attachScreenshot(page, testInfo, 'step 2, empty');
 
@@ -50,7 +50,7 @@ test.describe('registration, personal data and the kind of account', () => {
     await page.getByRole('button', { name: 'Próximo' }).click();
     await expect(errorAlert(page)).toContainText('Data de nascimento inválida. Use dd/mm/aaaa.');
     await page.getByRole('button', { name: 'Ok' }).click();
-    expect(updates).toEqual([]);
+    expect(await updates()).toEqual([]);
     await expect(stepTitle(page, 2)).toBeVisible();
     await expect(field(page, 'Nome')).toHaveValue(p.nome);
 
@@ -58,8 +58,9 @@ test.describe('registration, personal data and the kind of account', () => {
     await nascimento.pressSequentially('05031990');
     await page.getByRole('button', { name: 'Próximo' }).click();
     await expect(stepTitle(page, 3)).toBeVisible();
-    expect(updates).toHaveLength(1);
-    expect(updates[0]).toMatchObject({
+    const [personal] = await updates();
+    expect(await updates()).toHaveLength(1);
+    expect(personal).toMatchObject({
       nome: p.nome,
       cpf: p.cpf,
       dataNascimento: '1990-03-05 00:00:00.000',
@@ -83,7 +84,7 @@ test.describe('registration, personal data and the kind of account', () => {
 
     await page.getByRole('button', { name: 'Freteiro' }).click();
     await expect(stepTitle(page, 4)).toBeVisible();
-    expect(updates[1]).toMatchObject({ istrans: true, cfrete: false, ispj: false });
+    expect((await updates())[1]).toMatchObject({ istrans: true, cfrete: false, ispj: false });
     expect(await deviceAccount(page)).toMatchObject({ istrans: true, nome: p.nome });
     await attachScreenshot(page, testInfo, 'step 4');
     await page.getByRole('button', { name: 'Anterior' }).click();
@@ -91,7 +92,7 @@ test.describe('registration, personal data and the kind of account', () => {
 
     await page.getByRole('button', { name: 'Usuário' }).click();
     await expect(stepTitle(page, 5)).toBeVisible();
-    expect(updates[2]).toMatchObject({ istrans: false, cfrete: true, ispj: false });
+    expect((await updates())[2]).toMatchObject({ istrans: false, cfrete: true, ispj: false });
     expect(await deviceAccount(page)).toMatchObject({ istrans: false });
     await expect.poll(async () => indicatorScroll(page)).toEqual({ left: 142, max: 142 });
     await attachScreenshot(page, testInfo, 'step 5');

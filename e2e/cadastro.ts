@@ -1,5 +1,5 @@
 // Steps of the registration wizard as a new user goes through them, shared by the wizard's specs.
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { records, SANDBOX } from './helpers.ts';
 
 export const TITLES = [
@@ -41,15 +41,15 @@ export function newPerson() {
 
 export type Person = ReturnType<typeof newPerson>;
 
-/** The JSON bodies the page posts to a path of the service, in order. */
-export function bodiesSentTo(page: Page, path: string) {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (r: Request) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === path) {
-      bodies.push(JSON.parse(r.postData() ?? '{}'));
-    }
-  });
-  return bodies;
+/**
+ * The bodies the sandbox received on a path for one person's account, oldest first, as its
+ * request journal keeps them (passwords left out).
+ */
+export async function received(page: Page, path: string, p: Person) {
+  const r = await page.request.get(`${SANDBOX}/_dev/requests?path=${encodeURIComponent(path)}`);
+  expect(r.ok()).toBe(true);
+  const { requests } = (await r.json()) as { requests: { body?: Record<string, unknown> }[] };
+  return requests.map((e) => e.body ?? {}).filter((b) => b.usuario === p.email);
 }
 
 /** From a fresh tab: the landing screen, "Criar sua contá", the wizard at step 0. */
