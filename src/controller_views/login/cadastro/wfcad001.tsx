@@ -99,6 +99,15 @@ export function WFCad001() {
     wizard.focusOf(wizard.etapa)?.requestFocus();
   });
 
+  // A new step is read from its top, wherever the last one was scrolled to.
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrolledFor = useRef(wizard.etapa);
+  useEffect(() => {
+    if (scrolledFor.current === wizard.etapa) return;
+    scrolledFor.current = wizard.etapa;
+    void content.current?.scrollToTop(300);
+  });
+
   const stepProps = { wizard, redraw };
   return (
     <IonPage className="tv-cad">
@@ -112,7 +121,7 @@ export function WFCad001() {
           <IonTitle className="tv-cad-toolbar-title">Principal</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="tv-cad-content">
+      <IonContent ref={content} className="tv-cad-content">
         <ClipPath clipper={clipper} className="tv-cad-banner">
           <img className="tv-cad-banner-picture" src={BANNER_PICTURE} alt="" />
           <p className="tv-cad-brand">Sorvane</p>
