@@ -87,7 +87,7 @@ export function WFCad001() {
   }, []);
 
   // The step's first field takes the focus when the step is shown, once nothing lies over the
-  // wizard (the landing screen's waiting bar is still up as it opens).
+  // wizard: a layer under a dialog is inert and cannot take it.
   const onTop = useSyncExternalStore(
     context.navigator.subscribe,
     () => context.navigator.top() === route,
