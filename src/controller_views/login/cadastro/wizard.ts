@@ -212,7 +212,7 @@ export class WizardState {
 
   readonly masks = MASKS;
 
-  /** A handler is between its first read and its last dialog; a second one waits its turn. */
+  /** A handler is between its first read and its last dialog; another one meanwhile is ignored. */
   private busy = false;
   private closed = false;
   private cancelCompletion?: () => void;
@@ -232,9 +232,16 @@ export class WizardState {
 
   /** The field that takes the input focus when a step is shown, if the step has one. */
   focusOf(etapa: Etapa): FocusHandle | undefined {
-    return [this.celularFocus, this.focusNodeDigito, this.nomeFocus, undefined, this.cnhFocus][
-      etapa
+    const handles = [
+      this.celularFocus,
+      this.focusNodeDigito,
+      this.nomeFocus,
+      undefined,
+      this.cnhFocus,
+      // Attached only while the company fields are shown.
+      this.cnpjFocus,
     ];
+    return handles[etapa];
   }
 
   /** The wizard is gone: a pending code submission is dropped, nothing more is shown. */
