@@ -30,6 +30,13 @@ function deploymentConfig(): Plugin {
   };
 }
 
+// Ionic's React package imports the module of every component, but defines a component only
+// when it is first drawn. Those modules and the chunks they share only declare classes,
+// constants and caches at their top level (checked for Ionic 9), so the bundler may drop the
+// components the app never draws. The CSS and everything else keep their side effects.
+const IONIC_COMPONENT_MODULES =
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+
 export default defineConfig({
   base: './',
   plugins: [react(), deploymentConfig()],
@@ -43,6 +50,14 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+      },
+    },
+  },
   worker: { format: 'es' },
 });
