@@ -25,26 +25,31 @@ import type { Kind } from '../store/codec.ts';
 import { getPath } from '../util/util.ts';
 import { Util } from '../util/utilclass.ts';
 import { appStore, appStoreHome } from './appstore.ts';
+import { STARTUP_BOX_NAMES, type StartupBoxName } from './startup_boxes.ts';
 
-/** The boxes opened at start-up, in their opening order. */
-export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] = [
-  ['usuario', UsuarioKind],
-  ['tipo_veiculo', TipoVeiculo],
-  ['endereco', Endereco],
-  ['configuracoes', Configuracoes],
-  ['empresa', Empresa],
-  ['rotas', Rotas],
-  ['transportador', Transportador],
-  ['veiculo', Veiculo],
-  ['viagem', Viagem],
-  ['geocode', Geocode],
-  ['place', PlaceDetail],
-  ['sync_model', SyncModel],
-  ['sugestao', Sugestao],
-  ['posicao', Posicao],
-  ['cidade', Cidade],
-  ['planviagem', PlanViagem],
-];
+const STARTUP_KINDS: Record<StartupBoxName, Kind<object>> = {
+  usuario: UsuarioKind,
+  tipo_veiculo: TipoVeiculo,
+  endereco: Endereco,
+  configuracoes: Configuracoes,
+  empresa: Empresa,
+  rotas: Rotas,
+  transportador: Transportador,
+  veiculo: Veiculo,
+  viagem: Viagem,
+  geocode: Geocode,
+  place: PlaceDetail,
+  sync_model: SyncModel,
+  sugestao: Sugestao,
+  posicao: Posicao,
+  cidade: Cidade,
+  planviagem: PlanViagem,
+};
+
+/** The boxes opened at start-up, in their opening order, with their record kinds. */
+export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] = STARTUP_BOX_NAMES.map(
+  (name) => [name, STARTUP_KINDS[name]] as const,
+);
 
 /** What `initAccountData` needs of the stored account. */
 export interface AccountAccess {
