@@ -1,3 +1,4 @@
+import type { StartLater } from './init/boxinit.ts';
 import { startStoreEarly } from './init/early.ts';
 
 /**
@@ -12,14 +13,30 @@ export async function main(): Promise<void> {
     import('./ui/root.tsx'),
   ]);
   const root = shell.createShellRoot();
+  // What start-up starts without waiting for (the vehicle types, the sync channel, the
+  // background service, the position) runs in its order once the first screen has been drawn,
+  // so none of it holds that screen up.
+  const later = afterFirstScreen(shell.firstScreenShown);
   try {
-    await startUp();
+    await startUp({ later });
   } catch (e) {
     console.error('start-up failed', e);
     shell.showStartFailure(root, e);
     return;
   }
   shell.showShell(root);
+}
+
+function afterFirstScreen(shown: Promise<void>): StartLater {
+  let queue: (() => void)[] | undefined = [];
+  void shown
+    .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))))
+    .then(() => {
+      const work = queue ?? [];
+      queue = undefined;
+      for (const w of work) w();
+    });
+  return (work) => (queue ? queue.push(work) : work());
 }
 
 void main();

@@ -51,6 +51,14 @@ export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] = START
   (name) => [name, STARTUP_KINDS[name]] as const,
 );
 
+/**
+ * Runs start-up work that nothing waits for: at once, or queued to run later in the order given
+ * (the app runs it once the first screen is up).
+ */
+export type StartLater = (work: () => void) => void;
+
+export const runNow: StartLater = (work) => work();
+
 /** What `initAccountData` needs of the stored account. */
 export interface AccountAccess {
   getUsuarioByDisp(): Promise<Usuario>;
@@ -64,10 +72,10 @@ export class BoxInitService {
 
   /**
    * Sets up the store, starts opening the start-up boxes, rebuilds the configuration record from
-   * the asset and starts the vehicle-type loaders. Fails (with a `ConfigError`) when the asset
-   * cannot be used.
+   * the asset and starts the vehicle-type loaders, through `later` (at once by default). Fails
+   * (with a `ConfigError`) when the asset cannot be used.
    */
-  async init(): Promise<void> {
+  async init(later: StartLater = runNow): Promise<void> {
     const store = appStore();
     await store.initHome(appStoreHome());
     registerRecordKinds(store);
@@ -79,8 +87,10 @@ export class BoxInitService {
     record.topic = await Util.GetID();
     record.path = await getPath();
     await ConfiguracoesDAO.put(record);
-    void this.initAccountData();
-    void VeiculoDAO.UdpTipoVeiculo();
+    later(() => {
+      void this.initAccountData();
+      void VeiculoDAO.UdpTipoVeiculo();
+    });
   }
 
   /**

@@ -10,6 +10,8 @@ import { MyApp } from './app.tsx';
 import { hideLaunchScreen } from './launch.ts';
 import { StartFailure } from './StartFailure.tsx';
 
+export { firstScreenShown } from './app.tsx';
+
 // The route stack handles the back button itself (see ui/back.ts).
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
