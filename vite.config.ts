@@ -71,10 +71,11 @@ function preloadStartPath(): Plugin {
         });
         const unseen = (file: string) => !html.includes(`/${file}"`);
         return [
-          // Fetched, not applied: the launch screen must not wait for the app's styles.
+          // Fetched, not applied: the launch screen must not wait for the app's styles. Vite
+          // asks for them with CORS, and a preload serves only a request made the same way.
           ...[...styles]
             .filter(unseen)
-            .map((f) => link({ rel: 'preload', as: 'style', href: `./${f}` })),
+            .map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
           ...[...scripts]
             .filter(unseen)
             .map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
@@ -110,6 +111,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+        // Ionic's React package makes some wrappers (IonNav, IonRouterOutlet) with factory calls
+        // not marked pure, which would keep those components too; only it has these names.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },
