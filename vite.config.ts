@@ -111,8 +111,8 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
-        // Ionic's React package makes some wrappers (IonNav, IonRouterOutlet) with factory calls
-        // not marked pure, which would keep those components too; only it has these names.
+        // Ionic's React package makes a few wrappers (IonNav among them) with factory calls not
+        // marked pure, which would keep their components too; only it has these names.
         manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
