@@ -9,6 +9,7 @@ import {
   BOX_FILE_EXTENSION,
   FRAME_LENGTH_SIZE,
   FRAME_MIN_LENGTH,
+  frameLengthAt,
   LOCK_FILE_EXTENSION,
 } from './format.ts';
 import { scanFrames, type FrameAction } from './frame-reader.ts';
@@ -645,8 +646,7 @@ export class Box<T> {
           if (chunk.length < FRAME_LENGTH_SIZE) throw short();
         }
         const at = position - chunkAt;
-        const length =
-          (chunk[at] | (chunk[at + 1] << 8) | (chunk[at + 2] << 16) | (chunk[at + 3] << 24)) >>> 0;
+        const length = frameLengthAt(chunk, at);
         if (length < FRAME_MIN_LENGTH) {
           throw new BoxError('COMPACTION_FAILED', `${file} has no frame at byte ${position}`);
         }
