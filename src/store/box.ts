@@ -1,15 +1,13 @@
 import { isOfKind, type BoxKey, type Kind } from './codec.ts';
 import type { Encoder } from './encoder.ts';
 import { BoxError, ioError } from './errors.ts';
+import { copyLiveFrames, type CopyResult } from './compaction.ts';
 import {
-  COMPACT_BUFFER_SIZE,
   COMPACT_MIN_DELETED,
   COMPACT_RATIO,
   COMPACT_SUFFIX,
   BOX_FILE_EXTENSION,
   FRAME_LENGTH_SIZE,
-  FRAME_MIN_LENGTH,
-  frameLengthAt,
   LOCK_FILE_EXTENSION,
 } from './format.ts';
 import { scanFrames, type FrameAction } from './frame-reader.ts';
@@ -64,9 +62,7 @@ type CompactJob = Extract<Job, { type: 'compact' }>;
 type CloseJob = Extract<Job, { type: 'close' }>;
 
 /** Where the live frames are in a compacted copy, and how many replacements it dropped. */
-interface CompactedLayout {
-  frames: Map<BoxKey, number>;
-  size: number;
+interface CompactedLayout extends CopyResult {
   dropped: number;
 }
 
@@ -564,7 +560,7 @@ export class Box<T> {
 
   /** The compacted copy is the box file now: its frame positions become the entries'. */
   private adopt(layout: CompactedLayout): void {
-    this.fileFrames = layout.frames;
+    this.fileFrames = layout.moved;
     this.appendAt = layout.size;
     this._deletedEntries = Math.max(0, this._deletedEntries - layout.dropped);
   }
@@ -597,97 +593,29 @@ export class Box<T> {
   }
 
   /**
-   * Copies the live frames, in the order they have in the file, to the temporary file, then
-   * replaces the box file with it. Runs alone: the queue holds later writes back meanwhile.
+   * Copies the live frames to the temporary file, then replaces the box file with it. Runs
+   * alone: the queue holds later writes back meanwhile.
    */
   private async runCompaction(job: CompactJob): Promise<void> {
     job.started = true;
     const { files } = this.ctx;
     const { file, temp } = this.paths;
-    const moved = new Map<BoxKey, number>();
-    let tempHandle: FileHandle | undefined;
-    let size = 0;
     let source: FileHandle;
+    let copy: CopyResult;
     try {
       source = await this.settleFile();
+      copy = await copyLiveFrames(
+        { files, handle: source, path: file, frames: this.fileFrames },
+        temp,
+      );
     } catch (e) {
-      this.compactionFailed(job, e);
-      return;
-    }
-    try {
-      const live = [...this.fileFrames.entries()].sort((a, b) => a[1] - b[1]);
-      tempHandle = (await files.open({ path: temp, create: true, truncate: true })).handle;
-      const target = tempHandle;
-      let chunk: Uint8Array = new Uint8Array(0);
-      let chunkAt = 0;
-      const pending = new Uint8Array(COMPACT_BUFFER_SIZE * 2);
-      let pendingLength = 0;
-      let written = 0;
-      const flushPending = async () => {
-        if (pendingLength === 0) return;
-        await files.write({
-          handle: target,
-          position: written,
-          data: pending.slice(0, pendingLength),
-        });
-        written += pendingLength;
-        pendingLength = 0;
-      };
-      const load = async (p: number) => {
-        chunk = (await files.read({ handle: source, position: p, length: COMPACT_BUFFER_SIZE }))
-          .data;
-        chunkAt = p;
-      };
-      for (const [key, position] of live) {
-        const short = () =>
-          new BoxError('COMPACTION_FAILED', `${file} ends before the frame at byte ${position}`);
-        if (position < chunkAt || position + FRAME_LENGTH_SIZE > chunkAt + chunk.length) {
-          await load(position);
-          if (chunk.length < FRAME_LENGTH_SIZE) throw short();
-        }
-        const at = position - chunkAt;
-        const length = frameLengthAt(chunk, at);
-        if (length < FRAME_MIN_LENGTH) {
-          throw new BoxError('COMPACTION_FAILED', `${file} has no frame at byte ${position}`);
-        }
-        let p = position;
-        const end = p + length;
-        while (p < end) {
-          if (p < chunkAt || p >= chunkAt + chunk.length) {
-            await load(p);
-            if (chunk.length === 0) throw short();
-          }
-          const take = Math.min(
-            end - p,
-            chunkAt + chunk.length - p,
-            pending.length - pendingLength,
-          );
-          pending.set(chunk.subarray(p - chunkAt, p - chunkAt + take), pendingLength);
-          pendingLength += take;
-          p += take;
-          if (pendingLength >= COMPACT_BUFFER_SIZE) await flushPending();
-        }
-        moved.set(key, size);
-        size += length;
-      }
-      await flushPending();
-      await files.sync({ handle: target });
-      await files.close({ handle: target });
-      tempHandle = undefined;
-    } catch (e) {
-      if (tempHandle !== undefined) await files.close({ handle: tempHandle }).catch(() => {});
-      await files.remove({ path: temp }).catch(() => {});
       this.compactionFailed(job, e);
       return;
     }
     // Replacements by puts still queued behind the compaction are junk in the new file too.
     let stillQueued = 0;
     for (const j of this.queue) if (j.type === 'write' && j.hadPrevious) stillQueued++;
-    const layout: CompactedLayout = {
-      frames: moved,
-      size,
-      dropped: this._deletedEntries - stillQueued,
-    };
+    const layout: CompactedLayout = { ...copy, dropped: this._deletedEntries - stillQueued };
     await files.close({ handle: source }).catch(() => {});
     this.handle = undefined;
     // From the rename on, the copy is the box file, whether or not it can be opened at once.
