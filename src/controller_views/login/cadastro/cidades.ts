@@ -1,0 +1,41 @@
+/** The items of the city picker and its search. */
+import type { Cidade } from '../../../model/cidade.ts';
+
+/**
+ * A city as the picker shows it: the state abbreviation, " - " and the name ("PR - Curitiba").
+ * Without one of the two the other stands alone; without both the city is not offered ("").
+ */
+export function cityLabel(c: Cidade): string {
+  const uf = c.uf?.trim() ?? '';
+  const nome = c.nome?.trim() ?? '';
+  if (uf && nome) return `${c.uf} - ${c.nome}`;
+  return uf ? c.uf! : nome ? c.nome! : '';
+}
+
+/** Text as the search compares it: letter case and accents do not count ("São" is "sao"). */
+export function searchKey(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/**
+ * The picker's search over one list of items: the items whose text contains the typed text,
+ * ignoring letter case and accents, in the list's order; an empty text gives them all.
+ */
+export class CitySearch {
+  private readonly keys: string[];
+
+  constructor(readonly items: readonly string[]) {
+    // Once per opening, so a keystroke only compares.
+    this.keys = items.map(searchKey);
+  }
+
+  filter(typed: string): readonly string[] {
+    if (typed === '') return this.items;
+    const key = searchKey(typed);
+    const out: string[] = [];
+    for (let i = 0; i < this.keys.length; i++) {
+      if (this.keys[i].includes(key)) out.push(this.items[i]);
+    }
+    return out;
+  }
+}
