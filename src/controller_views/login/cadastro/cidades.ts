@@ -22,19 +22,26 @@ export function searchKey(text: string): string {
  * ignoring letter case and accents, in the list's order; an empty text gives them all.
  */
 export class CitySearch {
-  private readonly keys: string[];
+  private keys?: string[];
 
-  constructor(readonly items: readonly string[]) {
-    // Once per opening, so a keystroke only compares.
-    this.keys = items.map(searchKey);
+  constructor(readonly items: readonly string[]) {}
+
+  /**
+   * The items' search texts, made once. The sheet asks for them once it is shown, so neither
+   * its opening nor the first keystroke waits for them.
+   */
+  prepare(): void {
+    this.keys ??= this.items.map(searchKey);
   }
 
   filter(typed: string): readonly string[] {
     if (typed === '') return this.items;
+    this.prepare();
     const key = searchKey(typed);
+    const keys = this.keys!;
     const out: string[] = [];
-    for (let i = 0; i < this.keys.length; i++) {
-      if (this.keys[i].includes(key)) out.push(this.items[i]);
+    for (let i = 0; i < keys.length; i++) {
+      if (keys[i].includes(key)) out.push(this.items[i]);
     }
     return out;
   }

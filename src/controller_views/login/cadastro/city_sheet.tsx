@@ -54,6 +54,7 @@ function CitySheet({ items }: { items: readonly string[] }) {
       initialBreakpoint={SHEET_START}
       expandToScroll={false}
       aria-label="Cidades"
+      onDidPresent={() => search.prepare()}
       onDidDismiss={() => route.close(chosen.current)}
     >
       <div className="tv-city">
