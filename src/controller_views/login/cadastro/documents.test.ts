@@ -12,7 +12,7 @@ import {
   FILE_REFUSED_TITLE,
   type WizardState,
 } from './wizard.ts';
-import { setUp, type Fixture } from './wizard.fixture.ts';
+import { settle, setUp, type Fixture } from './wizard.fixture.ts';
 
 const chosen = (base64: string): PdfPick => ({ state: 'chosen', name: 'doc.pdf', base64 });
 
@@ -38,8 +38,9 @@ describe('the option dialog and the capture pages', () => {
   it('the face row offers the camera only; the CRLV and CNH rows offer the upload too', async () => {
     const { wizard, ui } = carrier();
     for (const row of ['FOTO', 'CRLV', 'CNH'] as const) {
-      void wizard.openOptions(row);
+      const shown = wizard.openOptions(row);
       ui.options!.dialog.close();
+      await shown;
     }
     expect(ui.log).toEqual([
       'options FOTO',
@@ -49,6 +50,18 @@ describe('the option dialog and the capture pages', () => {
       'options CNH with upload',
       'options CNH closed',
     ]);
+  });
+
+  it('a second tap while a dialog is open opens no second one', async () => {
+    const { wizard, ui } = carrier();
+    void wizard.openOptions('CRLV');
+    void wizard.openOptions('CNH');
+    await Promise.resolve();
+    expect(ui.log).toEqual(['options CRLV with upload']);
+    ui.options!.dialog.close();
+    await settle();
+    void wizard.openOptions('CNH');
+    expect(ui.log.at(-1)).toBe('options CNH with upload');
   });
 
   it.each([

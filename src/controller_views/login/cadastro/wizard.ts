@@ -282,6 +282,7 @@ export class WizardState {
   private busy = false;
   /** A document is being captured or picked, or the city list is on its way or shown. */
   private fetching = false;
+  private optionsOpen = false;
   private closed = false;
   private cancelCompletion?: () => void;
 
@@ -471,13 +472,19 @@ export class WizardState {
   // Document capture ---------------------------------------------------------------------
 
   /** A document row of step 4: its option dialog (camera, and for CRLV and CNH the upload). */
-  openOptions(row: DocumentRow): Promise<void> {
-    if (this.busy || this.closed) return Promise.resolve();
-    return this.ui.showOptions(row, {
-      camera: (dialog) =>
-        row === 'FOTO' ? this.openCameraRosto(dialog) : this.openCameraDoc(row, dialog),
-      upload: row === 'FOTO' ? undefined : (dialog) => this._pickFiles(dialog, row),
-    });
+  async openOptions(row: DocumentRow): Promise<void> {
+    // A second tap before the dialog is drawn over the tiles opens no second one.
+    if (this.busy || this.closed || this.optionsOpen) return;
+    this.optionsOpen = true;
+    try {
+      await this.ui.showOptions(row, {
+        camera: (dialog) =>
+          row === 'FOTO' ? this.openCameraRosto(dialog) : this.openCameraDoc(row, dialog),
+        upload: row === 'FOTO' ? undefined : (dialog) => this._pickFiles(dialog, row),
+      });
+    } finally {
+      this.optionsOpen = false;
+    }
   }
 
   /** The rear camera for the CRLV or the CNH; a picture closes the option dialog. */
