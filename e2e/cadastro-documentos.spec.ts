@@ -313,6 +313,14 @@ test.describe('registration, documents, the carrier step and the confirmation', 
     await page.waitForTimeout(300);
     await expect(page.getByRole('searchbox')).toHaveCount(0);
     await expect(errorAlert(page)).toHaveCount(0);
+    // A search that finds nothing says so; its clear button brings every city back.
+    await regionField(page).click();
+    await page.getByRole('searchbox').pressSequentially('xyz');
+    await expect(page.getByText('Nenhuma cidade encontrada.')).toBeVisible();
+    await page.getByRole('button', { name: 'Limpar a pesquisa' }).click();
+    await expect(page.getByRole('button', { name: 'AC - Acrelândia', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('searchbox')).toHaveCount(0);
     await pickCuritiba(page);
     await tile(page, 'FOTO').click();
     await optionDialog(page).getByRole('button', { name: 'Câmera' }).click();

@@ -12,6 +12,7 @@ import { CitySearch } from './cidades.ts';
 import './city_sheet.css';
 
 export const SEARCH_HINT = 'Pesquisar a cidade';
+export const CLEAR_LABEL = 'Limpar a pesquisa';
 export const SHEET_BREAKPOINTS = [0.3, 0.7, 0.9];
 export const SHEET_START = 0.7;
 const ROW_HEIGHT = 48;
@@ -59,6 +60,7 @@ function CitySheet({ items }: { items: readonly string[] }) {
     >
       <div className="tv-city">
         <IonSearchbar
+          ref={nameClearButton}
           className="tv-city-search"
           placeholder={SEARCH_HINT}
           value={typed}
@@ -69,6 +71,20 @@ function CitySheet({ items }: { items: readonly string[] }) {
       </div>
     </IonModal>
   );
+}
+
+/**
+ * Ionic names the search field's clear button "reset", in English; the field is drawn without
+ * a shadow root, so the button gets its Portuguese name once it is there.
+ */
+function nameClearButton(el: HTMLIonSearchbarElement | null): void {
+  let frames = 0;
+  const name = () => {
+    const button = el?.isConnected ? el.querySelector('.searchbar-clear-button') : null;
+    if (button) button.setAttribute('aria-label', CLEAR_LABEL);
+    else if (el?.isConnected && ++frames < 60) requestAnimationFrame(name);
+  };
+  if (el) requestAnimationFrame(name);
 }
 
 function CityList({ items, onChoose }: { items: readonly string[]; onChoose(text: string): void }) {
