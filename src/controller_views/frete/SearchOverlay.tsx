@@ -40,6 +40,19 @@ export function openSearchOverlay(context: BuildContext, props: SearchOverlayPro
     .then(() => undefined);
 }
 
+/** Focuses an input once its inner field has been drawn (a frame or two after mounting). */
+function focusWhenDrawn(el: HTMLIonInputElement | null): () => void {
+  let frame = 0;
+  let tries = 0;
+  const attempt = () => {
+    const inner = el?.querySelector('input');
+    if (inner) return inner.focus();
+    if (++tries < 30) frame = requestAnimationFrame(attempt);
+  };
+  attempt();
+  return () => cancelAnimationFrame(frame);
+}
+
 export function Searchoverlay({ mode, stop, plan, screen }: SearchOverlayProps) {
   const context = useBuildContext();
   const route = useRoute();
@@ -68,7 +81,7 @@ export function Searchoverlay({ mode, stop, plan, screen }: SearchOverlayProps) 
     void model.open();
     // Ready for typing at once; the keyboard opens with the overlay.
     const first = model.isEnableName ? nameInput.current : addressInput.current;
-    void first?.setFocus();
+    return focusWhenDrawn(first);
   }, [model]);
 
   // Back does what the close button does; the overlay closes itself.

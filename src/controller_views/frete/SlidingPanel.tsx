@@ -122,17 +122,25 @@ export function SlidingPanel(props: SlidingPanelProps) {
     const el = panelEl.current;
     if (!el) return;
     let start = 0;
+    // The gesture starts counting once the pointer has moved past its threshold; the panel
+    // follows the pointer from where it went down.
+    let downY = 0;
+    const down = (ev: MouseEvent | TouchEvent) => {
+      downY = 'touches' in ev ? (ev.touches[0]?.clientY ?? 0) : ev.clientY;
+    };
+    el.addEventListener('mousedown', down, { capture: true, passive: true });
+    el.addEventListener('touchstart', down, { capture: true, passive: true });
     const gesture: Gesture = createGesture({
       el,
       gestureName: 'tv-sliding-panel',
       direction: 'y',
       threshold: 6,
       canStart: (detail: GestureDetail) => {
-        // Inside a list that scrolls, the list takes the drag until it is back at its top.
+        // A list of the open panel that has been scrolled takes the drag itself; at its top
+        // the drag moves the panel (and, upwards, the list scrolls as the panel stays open).
         const target = detail.event?.target as Element | null;
         const scroller = target?.closest?.(`[${PANEL_SCROLL_ATTR}]`);
-        if (!scroller || fraction.current < 1) return true;
-        return scroller.scrollTop <= 0 && detail.deltaY > 0;
+        return !scroller || fraction.current < 1 || scroller.scrollTop <= 0;
       },
       onStart: () => {
         clearTimeout(settleTimer.current);
@@ -140,11 +148,13 @@ export function SlidingPanel(props: SlidingPanelProps) {
         start = fraction.current;
         apply(start);
       },
-      onMove: (detail) => apply(draggedFraction(start, detail.deltaY)),
+      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY)),
       onEnd: (detail) => slideTo(snapsOpen(fraction.current, detail.velocityY)),
     });
     gesture.enable(true);
     return () => {
+      el.removeEventListener('mousedown', down, { capture: true });
+      el.removeEventListener('touchstart', down, { capture: true });
       gesture.destroy();
       clearTimeout(settleTimer.current);
     };

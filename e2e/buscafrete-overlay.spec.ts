@@ -1,0 +1,144 @@
+import { expect, test } from '@playwright/test';
+import {
+  addressField,
+  AUTOCOMPLETE,
+  choose,
+  clearSandbox,
+  greeting,
+  journal,
+  marker,
+  MASP,
+  nameField,
+  openFreight,
+  overlay,
+  panel,
+  ROUTING,
+  rows,
+  setFault,
+  signIn,
+} from './frete-helpers.ts';
+import { attachScreenshot, DEV_APP, SANDBOX } from './helpers.ts';
+
+test.use({ geolocation: MASP, permissions: ['geolocation'] });
+
+const alert = (page: import('@playwright/test').Page, title: string) =>
+  page.getByRole('dialog', { name: title });
+
+test.describe('the place search overlay', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await clearSandbox(request);
+    await signIn(page);
+  });
+
+  test('closing it at start leaves the freight screen; so does the browser back and Escape', async ({
+    page,
+  }) => {
+    await openFreight(page);
+    await overlay(page).getByRole('button', { name: 'Fechar' }).click();
+    await expect(greeting(page)).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await openFreight(page);
+    await addressField(page).fill('Rua');
+    await page.goBack();
+    await expect(greeting(page)).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await openFreight(page);
+    await page.keyboard.press('Escape');
+    await expect(greeting(page)).toBeVisible();
+  });
+
+  test("a fresh prediction needs a name; a routing refusal shows the sandbox's message and keeps the overlay open", async ({
+    page,
+    request,
+  }, testInfo) => {
+    await openFreight(page);
+    await choose(page, '', 'Rua Aug', 'Rua Augusta, Consolação');
+    await expect(alert(page, 'Erro')).toContainText('Preencher o nome da rota!');
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(alert(page, 'Erro')).toHaveCount(0);
+    expect(await journal(request, ROUTING)).toEqual([]);
+
+    await setFault(request, { path: ROUTING, count: 1, message: 'Roteirizador em manutenção.' });
+    await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
+    await expect(alert(page, 'Error')).toContainText('Roteirizador em manutenção.');
+    await attachScreenshot(page, testInfo, 'routing refused');
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(overlay(page)).toBeVisible();
+    await expect(nameField(page)).toHaveValue('Loja Augusta');
+
+    // Closed now, the plan with its unrouted stop goes back to the screen: markers, no legs.
+    await overlay(page).getByRole('button', { name: 'Fechar' }).click();
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(panel(page)).toBeVisible();
+    await expect(marker(page, 'Ínicio')).toBeAttached();
+    await expect(marker(page, 'Fim')).toBeAttached();
+  });
+
+  test('a failed place detail says so after closing the overlay, and leaves the screen without a destination', async ({
+    page,
+    request,
+  }) => {
+    await openFreight(page);
+    await setFault(request, { path: '/maps/api/place/details/json', count: 1, status: 500 });
+    await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
+    await expect(alert(page, 'Atenção')).toContainText('Exception: Failed to fetch suggestion');
+    await expect(overlay(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(greeting(page)).toBeVisible();
+  });
+
+  test('shows the answer to the latest text when an earlier search answers last', async ({
+    page,
+    request,
+  }) => {
+    const search = async (input: string) => {
+      const r = await request.get(
+        `${SANDBOX}${AUTOCOMPLETE}?input=${encodeURIComponent(input)}&key=k&language=pt-BR`,
+      );
+      return ((await r.json()) as { predictions: { description: string }[] }).predictions.map(
+        (p) => p.description,
+      );
+    };
+    const early = await search('Av');
+    const late = await search('Avenida Paulista');
+    expect(early).not.toEqual(late);
+    await request.delete(`${SANDBOX}/_dev/requests`);
+
+    await openFreight(page);
+    await nameField(page).fill('Escritório');
+    await setFault(request, { path: AUTOCOMPLETE, count: 1, delayMs: 2500 });
+    await addressField(page).pressSequentially('Av');
+    await addressField(page).pressSequentially('enida Paulista');
+    await expect(rows(page)).toHaveText(late);
+    // the slow answer to "Av" arrives, and changes nothing
+    await expect
+      .poll(
+        async () => {
+          const first = (await journal(request, AUTOCOMPLETE))[0] as {
+            status?: number;
+            query: Record<string, string>;
+          };
+          return first && `${first.query.input} ${first.status}`;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('Av 200');
+    await page.waitForTimeout(300);
+    await expect(rows(page)).toHaveText(late);
+  });
+});
+
+test.describe("the overlay under React's development checks", () => {
+  test.use({ baseURL: DEV_APP });
+
+  test('opens once and routes a destination', async ({ page }) => {
+    await signIn(page, DEV_APP);
+    await openFreight(page);
+    await expect(overlay(page)).toHaveCount(1);
+    await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(marker(page, 'Fim')).toBeAttached();
+  });
+});
