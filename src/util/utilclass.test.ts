@@ -71,6 +71,7 @@ describe('Util.formatNumber', () => {
     [1234.5, '\u00a01.234,50'],
     [0, '\u00a00,00'],
     [1.5, '\u00a01,50'],
+    [1500, '\u00a01.500,00'],
     [1234567.891, '\u00a01.234.567,89'],
   ])('shows %d as %j', (x, text) => {
     expect(Util.formatNumber(x)).toBe(text);

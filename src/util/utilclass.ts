@@ -46,8 +46,8 @@ export class Util {
   }
 
   /**
-   * The text of a distance or duration: a no-break space, then the number with "." between
-   * thousands and "," before exactly two decimals (1234.5 gives "\u00a01.234,50").
+   * The text of a distance, duration or measure: a no-break space, then the number with "."
+   * between thousands and "," before exactly two decimals (1234.5 gives "\u00a01.234,50").
    */
   static formatNumber(x: number): string {
     return NUMBER_FORMAT.formatToParts(x)

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { search, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { INICIO_BARS, SystemBars } from '../../dao/systembars.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { BACKGROUND_PICTURE } from '../login/pictures.ts';
@@ -12,6 +13,9 @@ export function InicioScreen() {
   const context = useBuildContext();
   // Read once, when the page is made: the home shell makes it anew on every visit.
   const [usuario] = useState(() => UsuarioDAO.getUsuarioByDisp_());
+
+  // The phone's navigation bar is black while this page is shown.
+  useEffect(() => void SystemBars.apply(INICIO_BARS), []);
 
   const pressSolicitaFrete = () => void context.navigator.pushNamed('/buscafrete');
 

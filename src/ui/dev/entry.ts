@@ -5,6 +5,8 @@ import type { RouteOptions } from '../navigator.ts';
 export const DEV_GALLERY_HASH = '#/dev/dialogs';
 /** The map page; `?hora=HH` draws it as at that hour. */
 export const DEV_MAP_HASH = '#/dev/mapa';
+/** The vehicle selection and stop ordering dialogs over a routed plan. */
+export const DEV_FRETE_DIALOGS_HASH = '#/dev/frete-dialogs';
 
 export function devFirstRoute(hash: string): RouteOptions | undefined {
   // Created here, not at module level, so a release build drops these chunks entirely.
@@ -15,6 +17,12 @@ export function devFirstRoute(hash: string): RouteOptions | undefined {
   if (hash === DEV_MAP_HASH || hash.startsWith(`${DEV_MAP_HASH}?`)) {
     const Mapa = lazy(() => import('./mapa.tsx').then((m) => ({ default: m.MapaDev })));
     return { kind: 'screen', name: 'dev/mapa', content: () => createElement(Mapa) };
+  }
+  if (hash === DEV_FRETE_DIALOGS_HASH) {
+    const Page = lazy(() =>
+      import('./frete_dialogs.tsx').then((m) => ({ default: m.FreteDialogsDev })),
+    );
+    return { kind: 'screen', name: 'dev/frete-dialogs', content: () => createElement(Page) };
   }
   return undefined;
 }

@@ -1,5 +1,150 @@
-import { PlaceholderScreen } from '../../../ui/Placeholder.tsx';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { ClipboardApi } from '../../../dao/clipboard.ts';
+import { StateNotice } from '../../../dao/process_notify.ts';
+import { DARK_BARS, SystemBars, WIZARD_BARS } from '../../../dao/systembars.ts';
+import { UsuarioDAO } from '../../../dao/usuario.ts';
+import { ClipPath, MyClipper } from '../../../ui/dialogs/index.ts';
+import type { BuildContext, Route } from '../../../ui/navigator.ts';
+import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
+import { useNotifier } from '../../../ui/notifier.ts';
+import { Util } from '../../../util/utilclass.ts';
+import { STEP_ICON_PICTURES } from './icons.tsx';
+import { StepIndicator } from './indicator.tsx';
+import { PasteCodeDialog } from './inputs.tsx';
+import { Screen002, Screen003, Screen004, Screen005, Screen006, Screen007 } from './steps.tsx';
+import { STEP_TITLES, WizardState, type CadastroUi } from './wizard.ts';
+import './wfcad001.css';
 
+export const BANNER_PICTURE = 'assets/images/background.jpg';
+
+const clipper = new MyClipper();
+
+/**
+ * Leaves the wizard for the landing screen in one step. When the landing screen is right
+ * below, going back to it does that without stacking a second one.
+ */
+function leaveWizard(context: BuildContext, route: Route): void {
+  const { navigator } = context;
+  const stack = navigator.routes;
+  const below = stack[stack.indexOf(route) - 1];
+  if (below?.name === '/login' && navigator.top() === route) navigator.pop();
+  else void navigator.popAndPushNamed('/login');
+}
+
+function screenUi(context: BuildContext, route: Route, redraw: () => void): CadastroUi {
+  return {
+    getId: () => Util.GetID(),
+    waitMessage: () => Util.waitMessage(context),
+    hideProgress: () => Util.pr.hide(),
+    showMessageError: (title, text) => Util.showMessageError(context, title, text),
+    redraw,
+    leave: () => leaveWizard(context, route),
+    closeKeyboard: () => {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    readClipboard: () => ClipboardApi.readText(),
+    askPaste: async (code) =>
+      (await context.navigator.showDialog<boolean>({
+        label: 'Paste Code',
+        content: () => <PasteCodeDialog code={code} />,
+      })) === true,
+    schedule: (fn, ms) => {
+      const t = setTimeout(fn, ms);
+      return () => clearTimeout(t);
+    },
+  };
+}
+
+/** The registration wizard, route "/cadastro01": six steps in one screen. */
 export function WFCad001() {
-  return <PlaceholderScreen name="WFCad001" />;
+  const context = useBuildContext();
+  const route = useRoute();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [wizard] = useState(() => new WizardState(UsuarioDAO, screenUi(context, route, redraw)));
+  // A pushed account update redraws the wizard; its value is not used here.
+  useNotifier(StateNotice.getInstance().data);
+
+  useEffect(() => {
+    wizard.reopen();
+    return () => wizard.dispose();
+  }, [wizard]);
+
+  useEffect(() => {
+    void SystemBars.apply(WIZARD_BARS);
+    return () => void SystemBars.apply(DARK_BARS);
+  }, []);
+
+  // The step's first field takes the focus when the step is shown, once nothing lies over the
+  // wizard: a layer under a dialog is inert and cannot take it.
+  const onTop = useSyncExternalStore(
+    context.navigator.subscribe,
+    () => context.navigator.top() === route,
+  );
+  const focused = useRef<number>(undefined);
+  useEffect(() => {
+    if (!onTop || focused.current === wizard.etapa) return;
+    focused.current = wizard.etapa;
+    wizard.focusOf(wizard.etapa)?.requestFocus();
+  });
+
+  // A new step is read from its top, wherever the last one was scrolled to.
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrolledFor = useRef(wizard.etapa);
+  useEffect(() => {
+    if (scrolledFor.current === wizard.etapa) return;
+    scrolledFor.current = wizard.etapa;
+    void content.current?.scrollToTop(300);
+  });
+
+  const stepProps = { wizard, redraw };
+  return (
+    <IonPage className="tv-cad">
+      <IonHeader className="tv-cad-header">
+        <IonToolbar className="tv-cad-toolbar">
+          <IonButtons slot="start">
+            <IonButton className="tv-cad-back" aria-label="Voltar" onClick={() => wizard.leave()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="tv-cad-toolbar-title">Principal</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} className="tv-cad-content">
+        <ClipPath clipper={clipper} className="tv-cad-banner">
+          <img className="tv-cad-banner-picture" src={BANNER_PICTURE} alt="" />
+          <p className="tv-cad-brand">Sorvane</p>
+        </ClipPath>
+        <div className="tv-cad-panel">
+          <StepIndicator
+            etapa={wizard.etapa}
+            icons={wizard._icons.map((i) => STEP_ICON_PICTURES[i])}
+            titles={STEP_TITLES}
+          />
+          <div className="tv-cad-title">
+            <h2>{wizard.header}</h2>
+          </div>
+          <div className="tv-cad-body">
+            <Screen002 {...stepProps} />
+            <Screen003 {...stepProps} />
+            <Screen004 {...stepProps} />
+            <Screen005 {...stepProps} />
+            <Screen006 {...stepProps} />
+            <Screen007 {...stepProps} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

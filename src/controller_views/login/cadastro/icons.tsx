@@ -1,0 +1,51 @@
+/**
+ * The wizard's Material icons, each imported by itself so that only these ship. They are drawn
+ * as a mask over the current text colour, so CSS tints them like text.
+ */
+import contactMail from '@material-design-icons/svg/filled/contact_mail.svg';
+import key from '@material-design-icons/svg/filled/key.svg';
+import localShipping from '@material-design-icons/svg/filled/local_shipping.svg';
+import mail from '@material-design-icons/svg/filled/mail.svg';
+import person from '@material-design-icons/svg/filled/person.svg';
+import safetyCheck from '@material-design-icons/svg/filled/safety_check.svg';
+import localShippingOutlined from '@material-design-icons/svg/outlined/local_shipping.svg';
+import mailOutlined from '@material-design-icons/svg/outlined/mail.svg';
+import keyboardOptionKeySharp from '@material-design-icons/svg/sharp/keyboard_option_key.svg';
+import localConvenienceStoreSharp from '@material-design-icons/svg/sharp/local_convenience_store.svg';
+import type { CSSProperties } from 'react';
+import type { StepIcon } from './wizard.ts';
+
+export const STEP_ICON_PICTURES: Readonly<Record<StepIcon, string>> = {
+  mail_outlined: mailOutlined,
+  safety_check: safetyCheck,
+  contact_mail: contactMail,
+  keyboard_option_key_sharp: keyboardOptionKeySharp,
+  local_shipping: localShipping,
+  local_convenience_store_sharp: localConvenienceStoreSharp,
+};
+
+export const ICONS = {
+  mail,
+  key,
+  person,
+  localShipping,
+  localShippingOutlined,
+} as const;
+
+/** One icon in the colour of the text around it; decorative, so screen readers skip it. */
+export function MaterialIcon({
+  src,
+  size,
+  className,
+}: {
+  src: string;
+  size: number;
+  className?: string;
+}) {
+  const style = {
+    '--tv-icon': `url("${src}")`,
+    width: size,
+    height: size,
+  } as CSSProperties;
+  return <span className={`tv-micon ${className ?? ''}`} style={style} aria-hidden="true" />;
+}

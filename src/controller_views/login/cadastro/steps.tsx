@@ -1,0 +1,227 @@
+/**
+ * The bodies of the wizard's steps, `screen002` to `screen007` (steps 0 to 5). Each draws
+ * itself only while its step is the current one.
+ */
+import { IonButton } from '@ionic/react';
+import '@fontsource/raleway/latin-700.css';
+import { CodeInput } from './code_input.tsx';
+import { MASKS, maskitoOptions } from './fields.ts';
+import { ICONS, MaterialIcon } from './icons.tsx';
+import { StepButtons, WizardInput } from './inputs.tsx';
+import type { WizardState } from './wizard.ts';
+
+export const FLAG_PICTURE = 'assets/images/flag_br.svg';
+
+const CELULAR_MASK = maskitoOptions(MASKS.celular);
+const CEP_MASK = maskitoOptions(MASKS.cep);
+const NASCIMENTO_MASK = maskitoOptions(MASKS.dataNascimento);
+
+export interface StepProps {
+  wizard: WizardState;
+  redraw(): void;
+}
+
+/** Step 0, "Dados de Acesso". */
+export function Screen002({ wizard, redraw }: StepProps) {
+  if (wizard.etapa !== 0) return null;
+  return (
+    <div className="tv-cad-step">
+      <WizardInput
+        holder={wizard.celular}
+        label="Celular (Whats)"
+        type="tel"
+        inputmode="tel"
+        autocomplete="tel-national"
+        enterkeyhint="done"
+        closeOnEnter
+        mask={CELULAR_MASK}
+        focus={wizard.celularFocus}
+        helper="ex. (41) 98123-4567"
+        start={<img className="tv-cad-flag" src={FLAG_PICTURE} width={24} height={18} alt="" />}
+        onChanged={redraw}
+      />
+      <WizardInput
+        holder={wizard.email}
+        label="Email"
+        type="email"
+        inputmode="email"
+        autocomplete="email"
+        autocorrect={false}
+        spellcheck={false}
+        start={<MaterialIcon src={ICONS.mail} size={22} />}
+        onChanged={redraw}
+      />
+      <WizardInput
+        holder={wizard.senha}
+        label="Senhã"
+        type="password"
+        autocomplete="new-password"
+        start={<MaterialIcon src={ICONS.key} size={22} />}
+        onChanged={redraw}
+      />
+      <WizardInput
+        holder={wizard.senha2}
+        label="Repetir Senhã"
+        type="password"
+        autocomplete="new-password"
+        start={<MaterialIcon src={ICONS.key} size={22} />}
+        onChanged={redraw}
+      />
+      <p className="tv-cad-note">
+        Para números não verificados será enviado um SMS para o celular informado. Informa-lo ná
+        próxima etapa!
+      </p>
+      <StepButtons onNext={() => void wizard.accessNext()} />
+    </div>
+  );
+}
+
+/** Step 1, "Verificação de Acesso". */
+export function Screen003({ wizard }: StepProps) {
+  if (wizard.etapa !== 1) return null;
+  return (
+    <div className="tv-cad-step">
+      <h3 className="tv-cad-heading">Digite o código de Acesso</h3>
+      <CodeInput
+        value={wizard.codigo.text}
+        label="Código de verificação"
+        focus={wizard.focusNodeDigito}
+        onChange={(code) => wizard.codeChanged(code)}
+        onLongPress={() => void wizard.pasteCode()}
+      />
+      <StepButtons onBack={() => wizard.codeBack()} onNext={() => void wizard.codeNext()} />
+    </div>
+  );
+}
+
+/** Step 2, "Dados Pessoais". */
+export function Screen004({ wizard, redraw }: StepProps) {
+  if (wizard.etapa !== 2) return null;
+  return (
+    <div className="tv-cad-step">
+      <WizardInput
+        holder={wizard.nome}
+        label="Nome"
+        autocomplete="name"
+        focus={wizard.nomeFocus}
+        onChanged={redraw}
+      />
+      <div className="tv-cad-row">
+        <WizardInput holder={wizard.cpf} label="CPF" inputmode="numeric" onChanged={redraw} />
+        <WizardInput
+          holder={wizard.dataNascimento}
+          label="Data Nascimento"
+          inputmode="numeric"
+          autocomplete="bday"
+          mask={NASCIMENTO_MASK}
+          onChanged={redraw}
+        />
+      </div>
+      <div className="tv-cad-row">
+        <WizardInput
+          holder={wizard.cep}
+          label="CEP"
+          inputmode="numeric"
+          autocomplete="postal-code"
+          mask={CEP_MASK}
+          onChanged={redraw}
+        />
+        <WizardInput holder={wizard.numero} label="Número" onChanged={redraw} />
+      </div>
+      <WizardInput holder={wizard.complemento} label="Complemento" onChanged={redraw} />
+      <div className="tv-cad-gap" />
+      <StepButtons onBack={() => wizard.personalBack()} onNext={() => void wizard.personalNext()} />
+    </div>
+  );
+}
+
+const USUARIO_LINES = [
+  'Com a opção de usuário voce poderá solicitar ',
+  'e agendar fretes para dentro ou forá de sua ',
+  'região.',
+];
+const FRETEIRO_LINES = [
+  'Com a opção de freteiro voce irá receber ',
+  'solicitações para realizar entregas.',
+];
+
+/** Step 3, "Tipo de Cadastro": left only through its two choices or the back arrow. */
+export function Screen005({ wizard }: StepProps) {
+  if (wizard.etapa !== 3) return null;
+  return (
+    <div className="tv-cad-step">
+      <h3 className="tv-cad-choice-heading">O que deseja ser?</h3>
+      <hr className="tv-cad-divider" />
+      <div className="tv-cad-choices">
+        <IonButton
+          className="tv-cad-choice tv-cad-choice-usuario"
+          onClick={() => void wizard.chooseUsuario()}
+        >
+          <MaterialIcon src={ICONS.person} size={22} className="tv-cad-choice-icon" />
+          Usuário
+        </IonButton>
+        <IonButton
+          className="tv-cad-choice tv-cad-choice-freteiro"
+          onClick={() => void wizard.chooseFreteiro()}
+        >
+          <MaterialIcon
+            src={ICONS.localShippingOutlined}
+            size={22}
+            className="tv-cad-choice-icon"
+          />
+          Freteiro
+        </IonButton>
+      </div>
+      <Explanation icon={ICONS.person} tone="usuario" lines={USUARIO_LINES} />
+      <Explanation icon={ICONS.localShipping} tone="freteiro" lines={FRETEIRO_LINES} />
+    </div>
+  );
+}
+
+function Explanation({
+  icon,
+  tone,
+  lines,
+}: {
+  icon: string;
+  tone: 'usuario' | 'freteiro';
+  lines: string[];
+}) {
+  return (
+    <div className={`tv-cad-explain tv-cad-explain-${tone}`}>
+      <MaterialIcon src={icon} size={26} />
+      <p>
+        {lines.map((line, i) => (
+          <span key={i} className="tv-cad-explain-line">
+            {line}
+          </span>
+        ))}
+      </p>
+    </div>
+  );
+}
+
+// Steps 4 and 5 (carrier, company, documents) are still to be built; until then their bodies
+// only let the user go back to the choice of step 3.
+
+/** Step 4, "Freteiro Principal". */
+export function Screen006({ wizard }: StepProps) {
+  if (wizard.etapa !== 4) return null;
+  return (
+    <div className="tv-cad-step">
+      <p className="tv-cad-note">Esta etapa do cadastro ainda não está disponível.</p>
+      <StepButtons onBack={() => wizard.carrierBack()} />
+    </div>
+  );
+}
+
+/** Step 5, "Empresa". */
+export function Screen007({ wizard }: StepProps) {
+  if (wizard.etapa !== 5) return null;
+  return (
+    <div className="tv-cad-step">
+      <p className="tv-cad-note">Esta etapa do cadastro ainda não está disponível.</p>
+      <StepButtons onBack={() => wizard.companyBack()} />
+    </div>
+  );
+}

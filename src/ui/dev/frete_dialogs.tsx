@@ -1,0 +1,176 @@
+/**
+ * Dev-only page of the freight screen's dialogs: a plan of a collection point and three
+ * destinations routed by the service, and buttons opening the vehicle selection and the stop
+ * ordering dialogs as the screen will. A plan the ordering dialog hands back is adopted here
+ * as the screen adopts it. Built only into dev and test builds.
+ */
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { StateNotice } from '../../dao/process_notify.ts';
+import { RouteApi } from '../../dao/routeapi.ts';
+import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
+import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
+import { PlaceDetail } from '../../model/place_detail.ts';
+import { PlanViagem } from '../../model/plan_viagem.ts';
+import { Usuario } from '../../model/usuario.ts';
+import { DateTime } from '../../store/datetime.ts';
+import { Util } from '../../util/utilclass.ts';
+import { openDialogOrder } from '../../controller_views/frete/OrdenaPlaces.tsx';
+import { openDialogSelecionaVeiculo } from '../../controller_views/frete/SelecionaVeiculo.tsx';
+import { useBuildContext } from '../NavigatorView.tsx';
+import { useNotifier } from '../notifier.ts';
+
+const STOPS: [string, string, number, number][] = [
+  [
+    'Ponto de Coleta',
+    'Avenida Paulista, 1578 - Bela Vista, São Paulo - SP, 01310-200, Brasil',
+    -23.5614,
+    -46.6559,
+  ],
+  [
+    'Mercado Municipal de Campinas',
+    'Avenida Benjamin Constant, 1120 - Centro, Campinas - SP, 13010-141, Brasil',
+    -22.9056,
+    -47.0608,
+  ],
+  [
+    'Porto de Santos',
+    'Avenida Governador Mário Covas Júnior, s/n - Macuco, Santos - SP, 11020-300, Brasil',
+    -23.9608,
+    -46.3336,
+  ],
+  [
+    'Centro de Distribuição Sorocaba',
+    'Rua Doutor Álvaro Soares, 552 - Centro, Sorocaba - SP, 18010-190, Brasil',
+    -23.5015,
+    -47.4526,
+  ],
+];
+
+function newPlan(): PlanViagem {
+  let id: string;
+  try {
+    id = Util.getNextId();
+  } catch {
+    id = `dev-${Date.now()}`;
+  }
+  return new PlanViagem({
+    id,
+    solicitante: new Usuario({ id: 'dev', nome: 'Teste dos diálogos', usuario: 'frete@teste.dev' }),
+    dataPlanejamento: DateTime.now(),
+    status_viagem: EnumstatusViagem.planejamento,
+    rotas: [],
+    distance: 0.0,
+    duration: 0.0,
+    places: STOPS.map(
+      ([name, address, latitude, longitude], i) =>
+        new PlaceDetail({
+          id: `${id}-${i}`,
+          id_viagem: id,
+          name,
+          address,
+          address_short: name,
+          latitude,
+          longitude,
+          tipoRota: i === 0 ? EnumTipoRota.inicio : EnumTipoRota.destino,
+          order: i === 0 ? 0 : undefined,
+        }),
+    ),
+  });
+}
+
+/** As the screen does before drawing: the last stop is the end of the route. */
+function markEnd(plan: PlanViagem): PlanViagem {
+  const places = plan.places ?? [];
+  if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
+  return plan;
+}
+
+export function FreteDialogsDev() {
+  const context = useBuildContext();
+  const notice = StateNotice.getInstance();
+  const handed = useNotifier(notice.plan_viagem);
+  const [plan, setPlan] = useState<PlanViagem>();
+  const [status, setStatus] = useState('Roteirizando…');
+  const [adopted, setAdopted] = useState(0);
+
+  const route = useCallback(async () => {
+    setPlan(undefined);
+    setStatus('Roteirizando…');
+    const p = newPlan();
+    const result = await new RouteApi().roterizar(p);
+    if (result.message !== 'Ok' || !result.plan_viagem) {
+      setStatus(`Não foi possível roteirizar: ${result.message}`);
+      return;
+    }
+    setPlan(markEnd(result.plan_viagem));
+    setStatus('Plano roteirizado');
+  }, []);
+
+  useEffect(() => void route(), [route]);
+
+  // A handed-back plan is adopted once, and the mailbox emptied, as the screen does.
+  useEffect(() => {
+    if (!handed.places?.length) return;
+    setPlan(markEnd(handed));
+    setAdopted((n) => n + 1);
+    notice.plan_viagem.value = new PlanViagem();
+  }, [handed, notice]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="dark">
+          <IonTitle>Diálogos do frete</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div style={{ padding: 16 }}>
+          <p role="status">{status}</p>
+          <IonButton expand="block" onClick={() => void openDialogSelecionaVeiculo(context)}>
+            Selecionar Veículo
+          </IonButton>
+          <IonButton
+            expand="block"
+            disabled={!plan}
+            onClick={() => plan && void openDialogOrder(context, plan)}
+          >
+            Reordenar
+          </IonButton>
+          {!plan && status.startsWith('Não') && (
+            <IonButton fill="outline" onClick={() => void route()}>
+              Tentar de novo
+            </IonButton>
+          )}
+        </div>
+        {plan && (
+          <IonList inset aria-label="Paradas do plano">
+            {(plan.places ?? []).map((p, i) => (
+              <IonItem key={`${i}-${p.id}`}>
+                <IonLabel>
+                  {i}. {p.name}
+                </IonLabel>
+              </IonItem>
+            ))}
+            <IonItem lines="none">
+              <IonLabel data-testid="plan-totals">
+                Distância total: {Util.formatNumber(plan.distance ?? 0)} km · Planos recebidos:{' '}
+                {adopted}
+              </IonLabel>
+            </IonItem>
+          </IonList>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
