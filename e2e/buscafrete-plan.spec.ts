@@ -194,4 +194,35 @@ test.describe('the freight search screen', () => {
     await openFreight(page);
     await expect(rows(page)).toHaveCount(0);
   });
+
+  test('"Reordenar" needs two destinations; it and "Selecionar Veículo" open their dialogs over the screen', async ({
+    page,
+  }) => {
+    await firstPlan(page);
+    await page.mouse.click(200, 120);
+    await page.getByRole('button', { name: 'Reordenar' }).click();
+    await expect(
+      page.getByText('É necessário ter no mínimo dois pontos de entrega!'),
+    ).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Ordem das paradas' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Selecionar Veículo' }).click();
+    const vehicles = page.getByRole('dialog', { name: 'Seleção de veículo' });
+    await expect(vehicles).toBeVisible();
+    await vehicles.getByRole('button', { name: 'Fechar' }).click();
+    await expect(vehicles).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Pontos' }).click();
+    await choose(page, 'Cliente Oscar', 'Rua Oscar', 'Rua Oscar Freire');
+    await expect(overlay(page)).toHaveCount(0);
+    await page.mouse.click(200, 120);
+    await expect(handle(page, false)).toBeVisible();
+    await page.getByRole('button', { name: 'Reordenar' }).click();
+    const order = page.getByRole('dialog', { name: 'Ordem das paradas' });
+    await expect(order).toBeVisible();
+    await expect(order.getByText('Cliente Oscar')).toBeVisible();
+    await page.goBack();
+    await expect(order).toHaveCount(0);
+    await expect(marker(page, 'Fim')).toBeVisible();
+  });
 });
