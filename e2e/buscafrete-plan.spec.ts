@@ -46,8 +46,9 @@ test.describe('the freight search screen', () => {
   }, testInfo) => {
     await signIn(page);
     await openFreight(page);
-    // The overlay is up at once, over no map.
-    await expect(page.locator('.maplibregl-map')).toHaveCount(0);
+    // The overlay is up at once; the map is not to be seen (it may be made behind it).
+    await expect(page.locator('.maplibregl-map')).toBeHidden();
+    await expect(marker(page, 'Ínicio')).toBeHidden();
     await expect(nameField(page)).toBeFocused();
     await expect(rows(page)).toHaveCount(0);
     await attachScreenshot(page, testInfo, 'overlay');
@@ -172,7 +173,7 @@ test.describe('the freight search screen', () => {
     await expect(marker(page, 'Fim')).toBeVisible();
     await page.goBack();
     await expect(greeting(page)).toBeVisible();
-    await expect(page.locator('.maplibregl-map')).toHaveCount(0);
+    await expect(page.locator('.maplibregl-map')).toBeHidden();
 
     // The plan is not stored: a reload on the freight screen starts again from the home shell.
     await openFreight(page);
@@ -181,7 +182,7 @@ test.describe('the freight search screen', () => {
     await page.reload();
     await expect(greeting(page)).toBeVisible();
     await openFreight(page);
-    await expect(page.locator('.maplibregl-map')).toHaveCount(0);
+    await expect(page.locator('.maplibregl-map')).toBeHidden();
   });
 
   test('"Sair" leaves the screen, and a plan reopened starts with the overlay again', async ({

@@ -1,6 +1,7 @@
 // `npm run bench -- ui`: the screen measures, on production builds in the Chromium the tests use.
 // Each measure is one module; they share the builds, servers and sandbox of one session.
 import { coldStart } from './cold-start.ts';
+import { frete } from './frete.ts';
 import { machine, UiSession } from './session.ts';
 
 export interface UiMeasure {
@@ -9,7 +10,7 @@ export interface UiMeasure {
   run(session: UiSession): Promise<string>;
 }
 
-export const UI_MEASURES: readonly UiMeasure[] = [coldStart];
+export const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete];
 
 /** Runs the named measures (every one when none is named). */
 export async function uiBench(names: string[] = []): Promise<string> {

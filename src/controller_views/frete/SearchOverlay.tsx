@@ -40,14 +40,14 @@ export function openSearchOverlay(context: BuildContext, props: SearchOverlayPro
     .then(() => undefined);
 }
 
-/** Focuses an input once its inner field has been drawn (a frame or two after mounting). */
+/** Focuses an input once its inner field has been drawn, which takes a few frames on a slow phone. */
 function focusWhenDrawn(el: HTMLIonInputElement | null): () => void {
   let frame = 0;
-  let tries = 0;
+  const until = performance.now() + 5000;
   const attempt = () => {
     const inner = el?.querySelector('input');
     if (inner) return inner.focus();
-    if (++tries < 30) frame = requestAnimationFrame(attempt);
+    if (performance.now() < until) frame = requestAnimationFrame(attempt);
   };
   attempt();
   return () => cancelAnimationFrame(frame);

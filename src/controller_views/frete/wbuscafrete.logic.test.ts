@@ -307,6 +307,29 @@ describe('reloadModels', () => {
     expect(m.lines.map((x) => x.id)).toEqual(['new']);
   });
 
+  it('keeps the markers and the line shown until the next ones are made; a plan without legs has no line', async () => {
+    const world = new World();
+    const m = world.model();
+    m.viagem = routedPlan(1, 'first');
+    await m.reloadModels(false);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    world.deps.setMarkers = async (stops) => {
+      await held;
+      return world.markersFor(stops);
+    };
+    const unrouted = routedPlan(2, 'second');
+    unrouted.rotas = [];
+    m.viagem = unrouted;
+    const reload = m.reloadModels(true);
+    expect(m.markers.map((x) => x.id)).toEqual([PONTO_DE_COLETA, 'D1']);
+    expect(m.lines.map((x) => x.id)).toEqual(['first']);
+    release();
+    await reload;
+    expect(m.markers.map((x) => x.id)).toEqual([PONTO_DE_COLETA, 'D1', 'D2']);
+    expect(m.lines).toEqual([]);
+  });
+
   it('opens no second overlay while one is open', async () => {
     const world = new World();
     const m = world.model();
@@ -390,26 +413,54 @@ describe('adopting a plan handed back through StateNotice.plan_viagem', () => {
 });
 
 describe('the map view and the panel', () => {
-  it('the created view becomes the shared map and the route is framed one second later', async () => {
+  it('the created view becomes the shared map; the route is framed a second after the view is shown', async () => {
     const world = new World();
     const m = world.model();
     m.viagem = routedPlan(1);
     await m.reloadModels(true);
     const view = new FakeMapView();
+    // made ahead, hidden behind the overlay: nothing to frame yet
     m.onMapCreated(view);
     expect(world.sharedMap).toBe(view);
     expect(m.mapController).toBe(view);
+    expect(world.timers).toEqual([]);
+    m.setMapShown(true);
+    m.setMapShown(true);
     expect(world.timers.map((t) => t.ms)).toEqual([FIT_DELAY_MS]);
     world.log = [];
     world.timers[0].fn();
     expect(world.log).toEqual(['fit routed-1']);
   });
 
-  it('a view taken down before the second is up is not framed, and stops being the shared map', () => {
+  it('a view made once the plan is shown is framed a second after it is made', () => {
+    const world = new World();
+    const m = world.model();
+    m.setMapShown(true);
+    expect(world.timers).toEqual([]);
+    m.onMapCreated(new FakeMapView());
+    expect(world.timers.map((t) => t.ms)).toEqual([FIT_DELAY_MS]);
+  });
+
+  it('is framed again each time it comes back into view, and not when hidden before the second is up', () => {
+    const world = new World();
+    const m = world.model();
+    m.onMapCreated(new FakeMapView());
+    m.setMapShown(true);
+    m.setMapShown(false);
+    world.timers[0].fn();
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual([]);
+    m.setMapShown(true);
+    expect(world.timers).toHaveLength(2);
+    world.timers[1].fn();
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual(['fit ']);
+  });
+
+  it('a view taken down stops being the shared map and is not framed', () => {
     const world = new World();
     const m = world.model();
     const view = new FakeMapView();
     m.onMapCreated(view);
+    m.setMapShown(true);
     m.onMapGone(view);
     world.timers[0].fn();
     expect(world.log).toEqual([]);

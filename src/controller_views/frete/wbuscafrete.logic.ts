@@ -124,6 +124,10 @@ export class WBuscaFreteModel {
   private opened = false;
   private shown = false;
   private overlayOpen = false;
+  private mapShown = false;
+  // Each time the map comes into view counts, so a framing is asked once per showing.
+  private shownTimes = 0;
+  private fitScheduledFor = -1;
   // Each reload numbers itself, so one that finishes after a newer one leaves its results out.
   private reloads = 0;
 
@@ -226,30 +230,34 @@ export class WBuscaFreteModel {
     );
   }
 
-  /** Refreshes everything shown from `viagem`; opens the panel when asked. */
+  /**
+   * Refreshes everything shown from `viagem`; opens the panel when asked. The markers and the
+   * line shown stay until their successors are made, so a build in between shows the old ones
+   * rather than none.
+   */
   async reloadModels(openPanel: boolean): Promise<void> {
     const run = ++this.reloads;
     const plan = this.viagem;
-    this.markers = [];
-    this.lines = [];
     this.places = plan.places ?? [];
     this.distanceText = this.deps.formatNumber(plan.distance ?? 0);
     this.durationText = this.deps.formatNumber(plan.duration ?? 0);
     const places = this.places;
+    let markers: MapMarker[] = [];
     if (places.length > 0) {
       if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
       const start = places.find((p) => p.tipoRota === EnumTipoRota.inicio);
       if (start) this.locInit = normalizeLatLng(start.latitude ?? 0, start.longitude ?? 0);
-      const markers = await this.deps.setMarkers(places);
+      markers = await this.deps.setMarkers(places);
       if (run !== this.reloads) return;
-      this.markers = markers;
     }
     this.tamanho = places.length;
+    let lines: RouteLine[] = [];
     if ((plan.rotas?.length ?? 0) > 0) {
-      const lines = await this.deps.setPolylines(plan.rotas!, plan.id ?? '');
+      lines = await this.deps.setPolylines(plan.rotas!, plan.id ?? '');
       if (run !== this.reloads) return;
-      this.lines = lines;
     }
+    this.markers = markers;
+    this.lines = lines;
     if (!this.shown) return;
     const hooks = this.view();
     if (openPanel) hooks.openPanel();
@@ -285,20 +293,42 @@ export class WBuscaFreteModel {
     return this.deps.reshowInfoWindows(this.markers);
   }
 
-  /** The map view is there: it becomes the shared one, and the route is framed a second later. */
+  /**
+   * The map view is there: it becomes the shared one. The view may be made ahead of the plan,
+   * hidden, so that the first routed plan is drawn sooner; the route is framed a second after
+   * the view is shown.
+   */
   onMapCreated(view: MapView): void {
     this.mapController = view;
     this.deps.setSharedMap(view);
-    this.deps.later(() => {
-      if (this.mapController === view) void this.deps.fitToTour(this.lines);
-    }, FIT_DELAY_MS);
+    this.scheduleFit();
   }
 
-  /** The map view was taken down (the plan is back to its collection point, or the screen left). */
+  /** The map view was taken down with the screen. */
   onMapGone(view: MapView): void {
     if (this.mapController !== view) return;
     this.mapController = undefined;
     this.deps.setSharedMap(undefined);
+  }
+
+  /** Whether the map view is shown: from the plan's first destination on. */
+  setMapShown(shown: boolean): void {
+    if (shown === this.mapShown) return;
+    this.mapShown = shown;
+    this.shownTimes++;
+    this.scheduleFit();
+  }
+
+  private scheduleFit(): void {
+    const view = this.mapController;
+    const times = this.shownTimes;
+    if (!view || !this.mapShown || this.fitScheduledFor === times) return;
+    this.fitScheduledFor = times;
+    this.deps.later(() => {
+      if (this.mapController === view && this.mapShown && this.shownTimes === times) {
+        void this.deps.fitToTour(this.lines);
+      }
+    }, FIT_DELAY_MS);
   }
 
   /** The panel reached an end: fully open or fully closed. */

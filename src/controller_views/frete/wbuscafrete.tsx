@@ -4,6 +4,7 @@
  * it when it is built, so a plan handed back through `StateNotice.plan_viagem` is adopted.
  */
 import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { LOCATION_NEEDED } from '../../dao/usuario.ts';
 import { MapHost } from '../../ui/map/MapHost.tsx';
@@ -23,6 +24,11 @@ export const OPEN_FAILED = 'Não foi possível abrir o planejamento do frete. Te
 const CONTROLS = { compass: true, mapToolbar: true, zoom: true };
 const GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true };
 
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 200);
+}
+
 const toastText = (text: string) =>
   createElement('span', { style: { color: '#000', fontSize: 14 } }, text);
 
@@ -35,6 +41,8 @@ export function WBuscaFrete() {
   useNotifier(StateNotice.getInstance());
   const panel = useRef<PanelController>(null);
   const openWhenDrawn = useRef(false);
+  // The map view is made, hidden, while the overlay is up; it shows with the first destination.
+  const [mapWanted, setMapWanted] = useState(false);
 
   useEffect(() => {
     model.attach({
@@ -43,8 +51,18 @@ export function WBuscaFrete() {
         openWhenDrawn.current = true;
         rebuild();
       },
-      openOverlay: (mode, stop, plan) =>
-        openSearchOverlay(context, { mode, stop, plan, screen: route }),
+      openOverlay: (mode, stop, plan) => {
+        const closed = openSearchOverlay(context, { mode, stop, plan, screen: route });
+        // While the user types, the map view is made behind the overlay, so the routed plan is
+        // drawn sooner; only once the overlay is up, which must not wait for it.
+        void context.navigator.top()?.presented.then(() =>
+          whenIdle(() => {
+            void MapsDAO.preloadMapView();
+            setMapWanted(true);
+          }),
+        );
+        return closed;
+      },
       openSelecionaVeiculo: () => openDialogSelecionaVeiculo(context),
       openOrder: (plan) => openDialogOrder(context, plan),
       waitWhile: async (work) => {
@@ -73,8 +91,9 @@ export function WBuscaFrete() {
   });
 
   const showsPlan = model.showsPlan;
+  const withMap = mapWanted || showsPlan;
   useEffect(() => {
-    if (!showsPlan && model.mapController) model.onMapGone(model.mapController);
+    model.setMapShown(showsPlan);
     if (showsPlan && openWhenDrawn.current && panel.current) {
       openWhenDrawn.current = false;
       panel.current.open();
@@ -88,7 +107,7 @@ export function WBuscaFrete() {
     return false;
   });
 
-  if (!showsPlan) return <div className="tv-frete tv-frete-empty" />;
+  if (!withMap) return <div className="tv-frete" />;
 
   const faces: FaceProps = {
     model,
@@ -98,27 +117,33 @@ export function WBuscaFrete() {
   };
   return (
     <div className="tv-frete">
-      <SlidingPanel
-        controller={panel}
-        label="Plano do frete"
-        onOpened={() => model.setPanelOpen(true)}
-        onClosed={() => model.setPanelOpen(false)}
-        body={
-          <MapHost
-            css={{ position: 'absolute', inset: 0 }}
-            camera={model.initialCamera}
-            mapType="normal"
-            controls={CONTROLS}
-            gestures={GESTURES}
-            markers={model.markers}
-            lines={model.lines}
-            style={model.mapStyle}
-            onCreated={(view) => model.onMapCreated(view)}
-          />
-        }
-        collapsed={<FloatingCollapsed {...faces} />}
-        panel={<FloatingPanel {...faces} />}
-      />
+      <div
+        className={showsPlan ? 'tv-frete-plan' : 'tv-frete-plan tv-frete-hidden'}
+        inert={!showsPlan}
+        aria-hidden={!showsPlan || undefined}
+      >
+        <SlidingPanel
+          controller={panel}
+          label="Plano do frete"
+          onOpened={() => model.setPanelOpen(true)}
+          onClosed={() => model.setPanelOpen(false)}
+          body={
+            <MapHost
+              css={{ position: 'absolute', inset: 0 }}
+              camera={model.initialCamera}
+              mapType="normal"
+              controls={CONTROLS}
+              gestures={GESTURES}
+              markers={model.markers}
+              lines={model.lines}
+              style={model.mapStyle}
+              onCreated={(view) => model.onMapCreated(view)}
+            />
+          }
+          collapsed={<FloatingCollapsed {...faces} />}
+          panel={<FloatingPanel {...faces} />}
+        />
+      </div>
     </div>
   );
 }
