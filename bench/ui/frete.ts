@@ -294,7 +294,7 @@ export const frete: UiMeasure = {
   async run(session) {
     const app = await session.app();
     // One run first, unrecorded: the servers and the OS file cache warm up.
-    await oneRun(app.url);
+    await oneRun(app.url).catch((e: unknown) => console.error('frete: warm-up run failed:', e));
     const runs: Run[] = [];
     let stalled = 0;
     while (runs.length < RUNS) {
