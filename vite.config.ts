@@ -30,9 +30,71 @@ function deploymentConfig(): Plugin {
   };
 }
 
+// Modules the first screen waits for but reaches only through dynamic imports: the entry point
+// loads start-up and the shell once it has started the store's worker, and start-up loads the
+// adapters it builds the configuration record with. Hinting their chunks in the page has them
+// downloaded (and compiled) meanwhile instead of one after another.
+const START_PATH = [
+  /[\\/]src[\\/]init[\\/]start\.ts$/,
+  /[\\/]src[\\/]ui[\\/]root\.tsx$/,
+  /[\\/]src[\\/]platform[\\/]assets[\\/]web\.ts$/,
+  /[\\/]src[\\/]platform[\\/]device[\\/]web\.ts$/,
+  /[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+function preloadStartPath(): Plugin {
+  return {
+    name: 'tarvoli-preload-start-path',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const add = (file: string) => {
+          const chunk = bundle[file];
+          if (scripts.has(file) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          scripts.add(file);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (chunk.moduleIds.some((id) => START_PATH.some((p) => p.test(id)))) add(chunk.fileName);
+        }
+        const link = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        const unseen = (file: string) => !html.includes(`/${file}"`);
+        return [
+          // Fetched, not applied: the launch screen must not wait for the app's styles. Vite
+          // asks for them with CORS, and a preload serves only a request made the same way.
+          ...[...styles]
+            .filter(unseen)
+            .map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
+          ...[...scripts]
+            .filter(unseen)
+            .map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
+        ];
+      },
+    },
+  };
+}
+
+// Ionic's React package imports the module of every component, but defines a component only
+// when it is first drawn. Those modules and the chunks they share only declare classes,
+// constants and caches at their top level (checked for Ionic 9), so the bundler may drop the
+// components the app never draws. The CSS and everything else keep their side effects.
+const IONIC_COMPONENT_MODULES =
+  /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
+
 export default defineConfig({
   base: './',
-  plugins: [react(), deploymentConfig()],
+  plugins: [react(), deploymentConfig(), preloadStartPath()],
   define: {
     // Address of the Google web services (Places, Geocoding); tests and dev point it at the sandbox.
     // "page-origin": the page's own server, which the e2e servers proxy to each worker's sandbox.
@@ -45,6 +107,17 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [{ test: IONIC_COMPONENT_MODULES, sideEffects: false }],
+        // Ionic's React package makes a few wrappers (IonNav among them) with factory calls not
+        // marked pure, which would keep their components too; only it has these names.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+      },
+    },
+  },
   worker: { format: 'es' },
 });

@@ -5,6 +5,7 @@ import {
   field,
   fillPersonal,
   indicator,
+  indicatorAtRest,
   indicatorScroll,
   newPerson,
   reachPersonal,
@@ -112,6 +113,7 @@ test.describe('registration, personal data and the kind of account', () => {
 
     await field(page, 'Nome').fill(p.nome);
     for (let i = 0; i < 6; i++) {
+      await indicatorAtRest(page);
       await steps.nth(i).click({ force: true });
       await expect(stepTitle(page, 2)).toBeVisible();
     }

@@ -114,3 +114,24 @@ export function indicatorScroll(page: Page) {
     max: el.scrollWidth - el.clientWidth,
   }));
 }
+
+/**
+ * Waits until the indicator's own scroll animation has ended (the same position over a few
+ * frames), so that a tap meant for an icon is not raced by the row moving under it.
+ */
+export function indicatorAtRest(page: Page) {
+  return indicator(page).evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = NaN;
+        let still = 0;
+        const check = () => {
+          still = el.scrollLeft === last ? still + 1 : 0;
+          last = el.scrollLeft;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}

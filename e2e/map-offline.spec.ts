@@ -91,17 +91,26 @@ test.describe('the offline map', () => {
         expect(lng).toBeLessThan(ne.longitude);
       }
 
-      // The canvas really has pixels of the look: land, water and the line's colour.
-      const canvas = await page.locator('.maplibregl-canvas').screenshot();
-      const { counts, width, height } = await countColours(page, canvas, [
-        look.land,
-        look.water,
-        look.line,
-      ]);
-      const area = width * height;
-      expect(counts[look.land] / area).toBeGreaterThan(0.1);
-      expect(counts[look.water] / area).toBeGreaterThan(0.05);
-      expect(counts[look.line]).toBeGreaterThan(300);
+      // The canvas really has pixels of the look: land, water and the line's colour. The
+      // framing's scroll may still be drawing on a busy machine, so the picture is taken again
+      // until it has settled.
+      const drawn = async () => {
+        const canvas = await page.locator('.maplibregl-canvas').screenshot();
+        const { counts, width, height } = await countColours(page, canvas, [
+          look.land,
+          look.water,
+          look.line,
+        ]);
+        const area = width * height;
+        return {
+          land: counts[look.land] / area > 0.1,
+          water: counts[look.water] / area > 0.05,
+          line: counts[look.line] > 300,
+        };
+      };
+      await expect
+        .poll(drawn, { timeout: 15_000 })
+        .toEqual({ land: true, water: true, line: true });
 
       await attachScreenshot(page, testInfo, `mapa-${hour}h`);
     });

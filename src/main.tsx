@@ -1,33 +1,42 @@
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { startUp } from './init/start.ts';
-import { MyApp } from './ui/app.tsx';
-import { hideLaunchScreen } from './ui/launch.ts';
-import { StartFailure } from './ui/StartFailure.tsx';
+import type { StartLater } from './init/boxinit.ts';
+import { startStoreEarly } from './init/early.ts';
 
-// The route stack handles the back button itself (see ui/back.ts).
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
-
+/**
+ * The entry point. It holds only what must run first: the store's worker starts opening the
+ * start-up boxes while the rest of the code (start-up, the UI kit, the shell) is downloaded and
+ * parsed. Then start-up runs, and the shell or the reason the app cannot start is shown.
+ */
 export async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+  startStoreEarly();
+  const [{ startUp }, shell] = await Promise.all([
+    import('./init/start.ts'),
+    import('./ui/root.tsx'),
+  ]);
+  const root = shell.createShellRoot();
+  // What start-up starts without waiting for (the vehicle types, the sync channel, the
+  // background service, the position) runs in its order once the first screen has been drawn,
+  // so none of it holds that screen up.
+  const later = afterFirstScreen(shell.firstScreenShown);
   try {
-    await startUp();
+    await startUp({ later });
   } catch (e) {
     console.error('start-up failed', e);
-    hideLaunchScreen();
-    root.render(<StartFailure reason={e} />);
+    shell.showStartFailure(root, e);
     return;
   }
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  shell.showShell(root);
+}
+
+function afterFirstScreen(shown: Promise<void>): StartLater {
+  let queue: (() => void)[] | undefined = [];
+  void shown
+    .then(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))))
+    .then(() => {
+      const work = queue ?? [];
+      queue = undefined;
+      for (const w of work) w();
+    });
+  return (work) => (queue ? queue.push(work) : work());
 }
 
 void main();

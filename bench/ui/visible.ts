@@ -4,7 +4,7 @@
 
 declare global {
   interface Window {
-    /** Resolves with the frame's time (ms since the navigation started). */
+    /** Resolves with the time that frame ran (ms since the navigation started). */
     __benchFirstVisible?: Promise<number>;
   }
 }
@@ -30,9 +30,11 @@ export function watchFirstVisible(label: string): void {
     return opacity(hit) < 0.5;
   };
   window.__benchFirstVisible = new Promise<number>((resolve) => {
-    const frame = (t: number) => {
+    // The clock, not the frame's own time stamp: on a busy main thread a frame's callbacks run
+    // long after the time it was due, which its stamp gives.
+    const frame = () => {
       for (const el of document.querySelectorAll('button, ion-button')) {
-        if (el.textContent?.trim() === label && shown(el)) return resolve(t);
+        if (el.textContent?.trim() === label && shown(el)) return resolve(performance.now());
       }
       requestAnimationFrame(frame);
     };

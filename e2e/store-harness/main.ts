@@ -1,5 +1,6 @@
 // Runs the box-file port suite against the OPFS adapter, one case per call from the test.
 import { OpfsBoxFiles } from '../../src/store/files/opfs.ts';
+import { boxPaths } from '../../src/store/box.ts';
 import { AnyValue, BoxStore } from '../../src/store/index.ts';
 import { portSuite, type SuiteTarget } from '../../src/store/files/port-suite.ts';
 
@@ -13,6 +14,7 @@ declare global {
       BoxStore: typeof BoxStore;
       AnyValue: typeof AnyValue;
       OpfsBoxFiles: typeof OpfsBoxFiles;
+      boxPaths: typeof boxPaths;
     };
   }
 }
@@ -49,6 +51,6 @@ const run = async (name: string) => {
   }
 };
 
-window.storeApi = { BoxStore, AnyValue, OpfsBoxFiles };
+window.storeApi = { BoxStore, AnyValue, OpfsBoxFiles, boxPaths };
 window.storeSuite = { names: portSuite.map((c) => c.name), run };
 document.getElementById('state')!.textContent = 'pronto';

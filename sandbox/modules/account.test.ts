@@ -255,6 +255,29 @@ describe('carrier ("/freteiro/salvar_freteiro")', () => {
     expect(carrierOf(sandbox.ctx, u.usuario)).toBeUndefined();
   });
 
+  it.each([
+    ['without its padding', (t: string) => t.slice(0, -1)],
+    ['with a character too many', (t: string) => t + 'A'],
+    ['with padding inside', (t: string) => 'QQ==' + t],
+  ])('refuses a document %s', async (_label, spoil) => {
+    const u = await verified(`pad.${phone}@exemplo.com.br`);
+    const r = await post(
+      '/freteiro/salvar_freteiro',
+      carrierBody(u, { file_crlv: spoil(b64(PDF)) }),
+    );
+    expect(r.message).toContain('CRLV: o arquivo enviado não está em Base64 válido.');
+  });
+
+  it('takes a document of several megabytes', async () => {
+    const u = await verified(`grande.${phone}@exemplo.com.br`);
+    await post('/user/update_usuario', { ...u, ...personal });
+    const big = Buffer.concat([PDF, Buffer.alloc(8 * 1024 * 1024, 0x25)]);
+    const r = await post('/freteiro/salvar_freteiro', carrierBody(u, { file_crlv: b64(big) }));
+    expect(r.message).toBe('success');
+    const kept = readFileSync(carrierOf(sandbox.ctx, u.usuario)!.documentos.file_crlv);
+    expect(kept.equals(big)).toBe(true);
+  });
+
   it('creates the carrier with a numeric id, keeps the documents as files and the id on a repeat', async () => {
     const u = await verified('freteiro@exemplo.com.br');
     await post('/user/update_usuario', { ...u, ...personal });

@@ -130,7 +130,14 @@ export function validCnpj(cnpj: string): boolean {
   return n[12] === first && n[13] === second;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A pattern with a repeated group runs the regular expression engine's stack out on a document
+// of some megabytes; a plain character run and the length say the same.
+const BASE64_CHARS = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Standard Base64 with its padding: whole groups of four, "=" only at the end. */
+function isBase64(v: string): boolean {
+  return v.length % 4 === 0 && BASE64_CHARS.test(v);
+}
 
 type DocKind = 'pdf' | 'imagem';
 
@@ -159,7 +166,7 @@ interface Documento {
 function documento(body: Json, key: string, kind: DocKind, label: string): Documento | undefined {
   const v = body[key];
   if (v === undefined || v === null || v === '') return undefined;
-  if (typeof v !== 'string' || !BASE64.test(v))
+  if (typeof v !== 'string' || !isBase64(v))
     refuse(`${label}: o arquivo enviado não está em Base64 válido.`);
   const bytes = Buffer.from(v as string, 'base64');
   const ext = sniff(bytes, kind);

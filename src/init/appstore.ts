@@ -4,9 +4,7 @@
  * Node tools choose the adapter and home folder first with `useAppStoreFiles`.
  */
 import { BoxStore, type BoxFilePort } from '../store/index.ts';
-
-/** On the web the OPFS root is the app's own storage; box files live right in it. */
-const WEB_HOME = '';
+import { WEB_HOME } from './startup_boxes.ts';
 
 let files: BoxFilePort | undefined;
 let home = WEB_HOME;
@@ -41,7 +39,8 @@ function platformFiles(): BoxFilePort {
     if (!loaded) {
       // Storage pressure must never evict the boxes.
       navigator.storage?.persist?.().catch(() => {});
-      loaded = import('../store/files/opfs.ts').then((m) => new m.OpfsBoxFiles());
+      // The entry point may have made it already, with the start-up boxes' files opening.
+      loaded = import('../store/files/opfs.ts').then((m) => m.appOpfsBoxFiles());
     }
     return loaded;
   };

@@ -25,26 +25,39 @@ import type { Kind } from '../store/codec.ts';
 import { getPath } from '../util/util.ts';
 import { Util } from '../util/utilclass.ts';
 import { appStore, appStoreHome } from './appstore.ts';
+import { STARTUP_BOX_NAMES, type StartupBoxName } from './startup_boxes.ts';
 
-/** The boxes opened at start-up, in their opening order. */
-export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] = [
-  ['usuario', UsuarioKind],
-  ['tipo_veiculo', TipoVeiculo],
-  ['endereco', Endereco],
-  ['configuracoes', Configuracoes],
-  ['empresa', Empresa],
-  ['rotas', Rotas],
-  ['transportador', Transportador],
-  ['veiculo', Veiculo],
-  ['viagem', Viagem],
-  ['geocode', Geocode],
-  ['place', PlaceDetail],
-  ['sync_model', SyncModel],
-  ['sugestao', Sugestao],
-  ['posicao', Posicao],
-  ['cidade', Cidade],
-  ['planviagem', PlanViagem],
-];
+const STARTUP_KINDS: Record<StartupBoxName, Kind<object>> = {
+  usuario: UsuarioKind,
+  tipo_veiculo: TipoVeiculo,
+  endereco: Endereco,
+  configuracoes: Configuracoes,
+  empresa: Empresa,
+  rotas: Rotas,
+  transportador: Transportador,
+  veiculo: Veiculo,
+  viagem: Viagem,
+  geocode: Geocode,
+  place: PlaceDetail,
+  sync_model: SyncModel,
+  sugestao: Sugestao,
+  posicao: Posicao,
+  cidade: Cidade,
+  planviagem: PlanViagem,
+};
+
+/** The boxes opened at start-up, in their opening order, with their record kinds. */
+export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] = STARTUP_BOX_NAMES.map(
+  (name) => [name, STARTUP_KINDS[name]] as const,
+);
+
+/**
+ * Runs start-up work that nothing waits for: at once, or queued to run later in the order given
+ * (the app runs it once the first screen is up).
+ */
+export type StartLater = (work: () => void) => void;
+
+export const runNow: StartLater = (work) => work();
 
 /** What `initAccountData` needs of the stored account. */
 export interface AccountAccess {
@@ -59,10 +72,10 @@ export class BoxInitService {
 
   /**
    * Sets up the store, starts opening the start-up boxes, rebuilds the configuration record from
-   * the asset and starts the vehicle-type loaders. Fails (with a `ConfigError`) when the asset
-   * cannot be used.
+   * the asset and starts the vehicle-type loaders, through `later` (at once by default). Fails
+   * (with a `ConfigError`) when the asset cannot be used.
    */
-  async init(): Promise<void> {
+  async init(later: StartLater = runNow): Promise<void> {
     const store = appStore();
     await store.initHome(appStoreHome());
     registerRecordKinds(store);
@@ -74,8 +87,10 @@ export class BoxInitService {
     record.topic = await Util.GetID();
     record.path = await getPath();
     await ConfiguracoesDAO.put(record);
-    void this.initAccountData();
-    void VeiculoDAO.UdpTipoVeiculo();
+    later(() => {
+      void this.initAccountData();
+      void VeiculoDAO.UdpTipoVeiculo();
+    });
   }
 
   /**

@@ -5,6 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createSandbox, type Sandbox } from '../../sandbox/server.ts';
 import { FakeDevice, FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
 import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { Geolocatorsrv } from '../dao/geolocatorsrv.ts';
+import { VeiculoDAO } from '../dao/veiculo.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { Posicao } from '../model/posicao.ts';
 import { registerRecordKinds } from '../model/registry.ts';
@@ -156,6 +158,25 @@ describe('startUp', () => {
       background: () => seen.push('background'),
     });
     expect(seen).toEqual([`mqtt ${sandboxUrl}`, 'background']);
+  });
+
+  it('hands what it does not wait for to `later`, which runs it in start-up order', async () => {
+    const seen: string[] = [];
+    const note = (what: string) => async () => void seen.push(what);
+    vi.spyOn(BoxInitService.prototype, 'initAccountData').mockImplementation(note('account'));
+    vi.spyOn(VeiculoDAO, 'UdpTipoVeiculo').mockImplementation(note('types'));
+    vi.spyOn(Geolocatorsrv, 'initPosition').mockImplementation(note('position'));
+    const queued: (() => void)[] = [];
+    await startUp({
+      later: (work) => queued.push(work),
+      syncChannel: () => seen.push('mqtt'),
+      background: () => seen.push('background'),
+    });
+    // every start-up box is open, and none of that work has begun
+    expect(appStore().isBoxOpen('usuario')).toBe(true);
+    expect(seen).toEqual([]);
+    for (const work of queued) work();
+    expect(seen).toEqual(['account', 'types', 'mqtt', 'background', 'position']);
   });
 
   it('still starts when a singleton cannot be created', async () => {

@@ -5,7 +5,7 @@ import { BackgroundServices } from './background.ts';
 import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
 import { isBoxError } from '../store/index.ts';
 import { appStore } from './appstore.ts';
-import { BoxInitService, STARTUP_BOXES } from './boxinit.ts';
+import { BoxInitService, runNow, STARTUP_BOXES, type StartLater } from './boxinit.ts';
 import { exposeBoxesForTests } from './devhooks.ts';
 
 /** Why the app could not start, in words for the user. */
@@ -17,6 +17,11 @@ export class StartUpError extends Error {
 }
 
 export interface StartUpDeps {
+  /**
+   * Runs the work start-up starts without waiting for it (the vehicle types, the sync channel,
+   * the background service, the position), in start-up's order; at once by default.
+   */
+  later?: StartLater;
   /** Creates the sync channel's singleton; its set-up runs on without being awaited. */
   syncChannel?: () => unknown;
   /** Creates the background service's singleton; its set-up runs on without being awaited. */
@@ -48,18 +53,24 @@ function reasonOf(e: unknown): string {
  * `StartUpError` whose message the user can read when the app cannot start.
  */
 export async function startUp(deps: StartUpDeps = {}): Promise<void> {
+  const later = deps.later ?? runNow;
   try {
-    await new BoxInitService().init();
+    await new BoxInitService().init(later);
   } catch (e) {
     throw new StartUpError(reasonOf(e), e);
   }
-  startSingleton('o canal de sincronização', deps.syncChannel ?? (() => MQTTManager.getInstance()));
-  startSingleton(
-    'o serviço em segundo plano',
-    deps.background ?? (() => BackgroundServices.getInstance()),
-  );
-  StateNotice.getInstance();
-  void Geolocatorsrv.initPosition();
+  later(() => {
+    startSingleton(
+      'o canal de sincronização',
+      deps.syncChannel ?? (() => MQTTManager.getInstance()),
+    );
+    startSingleton(
+      'o serviço em segundo plano',
+      deps.background ?? (() => BackgroundServices.getInstance()),
+    );
+    StateNotice.getInstance();
+    void Geolocatorsrv.initPosition();
+  });
 
   // The shell reads box "usuario" without waiting, so every start-up box must be open first.
   const store = appStore();

@@ -2,21 +2,18 @@ import { isOfKind, type BoxKey, type Kind } from './codec.ts';
 import type { Encoder } from './encoder.ts';
 import { BoxError, ioError } from './errors.ts';
 import {
-  COMPACT_BUFFER_SIZE,
   COMPACT_MIN_DELETED,
   COMPACT_RATIO,
   COMPACT_SUFFIX,
   BOX_FILE_EXTENSION,
-  FRAME_LENGTH_SIZE,
-  FRAME_MIN_LENGTH,
   LOCK_FILE_EXTENSION,
 } from './format.ts';
 import { scanFrames, type FrameAction } from './frame-reader.ts';
 import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
 import { checkKey } from './keys.ts';
 import { OrderedMap } from './ordered-map.ts';
-import { Fifo } from './queue.ts';
 import type { TypeRegistry } from './registry.ts';
+import { releaseFiles, WriteQueue, type QueuedPut, type QueueOwner } from './write-queue.ts';
 
 /**
  * The kind of a box that takes a value of any storable kind (the `box` tool opens boxes so,
@@ -34,54 +31,6 @@ export interface BoxContext {
   readonly onClosed: (box: Box<unknown>) => void;
 }
 
-type Job =
-  | {
-      type: 'write';
-      key: BoxKey;
-      frame: Uint8Array;
-      value: unknown;
-      previous: unknown;
-      hadPrevious: boolean;
-      newlyLinked: boolean;
-      seq: number;
-      /** The queued put of the same key this one replaced in memory, if any. */
-      supersedes: number | undefined;
-      resolve: () => void;
-      reject: (e: unknown) => void;
-    }
-  | {
-      type: 'compact';
-      started: boolean;
-      promise: Promise<void>;
-      resolve: () => void;
-      reject: (e: unknown) => void;
-    }
-  | { type: 'close'; resolve: () => void; reject: (e: unknown) => void };
-
-type WriteJob = Extract<Job, { type: 'write' }>;
-type CompactJob = Extract<Job, { type: 'compact' }>;
-type CloseJob = Extract<Job, { type: 'close' }>;
-
-/** Where the live frames are in a compacted copy, and how many replacements it dropped. */
-interface CompactedLayout {
-  frames: Map<BoxKey, number>;
-  size: number;
-  dropped: number;
-}
-
-/** Most bytes appended in one write when puts queue up. */
-const MAX_BATCH_BYTES = 1 << 20;
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** The file names of a box, from the home folder and the lower-cased name. */
 export function boxPaths(home: string, name: string) {
   const base = home === '' ? name : home.endsWith('/') ? home + name : `${home}/${name}`;
@@ -90,12 +39,9 @@ export function boxPaths(home: string, name: string) {
 }
 
 /**
- * Flush policy. A put reaches the operating system (or the OPFS file) in one write before its
- * promise resolves, so an app that is killed or crashes keeps every put it was told succeeded.
- * Puts are not forced to the disk one by one: a power cut may lose the last puts, and the reader
- * then cuts the torn tail at the next open. Compaction forces the compacted copy to the disk
- * before it replaces the box file, so a power cut never leaves a renamed file whose content did
- * not reach the disk. Closing a box forces its file to the disk.
+ * The records of one box file, in memory and linked to the box. Opening reads the file and
+ * repairs it; a put changes memory at once, and its write queue (write-queue.ts) appends the
+ * frame, undoing the change if that fails, and compacts the file.
  */
 export class Box<T> {
   readonly name: string;
@@ -103,34 +49,8 @@ export class Box<T> {
   private readonly ctx: BoxContext;
   private readonly paths: ReturnType<typeof boxPaths>;
   private readonly entries = new OrderedMap<T>();
-  /**
-   * key → position of its latest frame in the file; the frame's length is its first four bytes,
-   * read back when compaction copies it (one number per entry keeps opening light).
-   */
-  private fileFrames = new Map<BoxKey, number>();
-  private handle: FileHandle | undefined;
-  private lockHandle: LockHandle | undefined;
-  private appendAt = 0;
-  private open = false;
-  private closing = false;
-  private readonly queue = new Fifo<Job>();
-  private running = false;
-  private idleWaiters: (() => void)[] = [];
-  private seq = 0;
-  /** key → sequence number of the latest put still queued for it. */
-  private readonly latestPut = new Map<BoxKey, number>();
-  private pendingCompaction: CompactJob | undefined;
-  /**
-   * A write failed and the cut after it failed too: the file may hold refused frames past
-   * `appendAt`, which the next open would read back. No job writes until they are cut.
-   */
-  private tailUnknown = false;
-  /**
-   * The compacted copy, fully written, that a failed rename left as the only file (engines that
-   * move a file onto another delete the target first); the next job renames it into place.
-   */
-  private swapPending: CompactedLayout | undefined;
-
+  /** Made by `open` once the file is read; the box is handed out only then. */
+  private queue!: WriteQueue<T>;
   private _autoIncrement = -1;
   private _deletedEntries = 0;
 
@@ -157,7 +77,7 @@ export class Box<T> {
   }
 
   get isOpen(): boolean {
-    return this.open;
+    return this.queue.isOpen;
   }
 
   /** Path of the box file, as given to the box-file port. */
@@ -180,8 +100,9 @@ export class Box<T> {
     const { files } = ctx;
     const { file, temp, lock } = box.paths;
     if (home !== '') await files.mkdirs({ path: home.replace(/\/$/, '') || '/' });
+    let lockHandle: LockHandle;
     try {
-      box.lockHandle = (await files.lock({ path: lock })).lock;
+      lockHandle = (await files.lock({ path: lock })).lock;
     } catch (e) {
       if (e instanceof BoxError && e.code === 'BOX_LOCKED') {
         throw new BoxError(
@@ -191,6 +112,7 @@ export class Box<T> {
       }
       throw ioError(`box "${name}": cannot lock ${lock}`, e);
     }
+    let handle: FileHandle | undefined;
     try {
       // Settle the files left by a compaction: the box file still whole wins over a temporary
       // copy; a temporary copy alone was fully written and only the rename was missing.
@@ -198,37 +120,55 @@ export class Box<T> {
       const hasTemp = (await files.exists({ path: temp })).exists;
       if (hasFile && hasTemp) await files.remove({ path: temp });
       else if (!hasFile && hasTemp) await files.rename({ from: temp, to: file });
-      box.handle = (await files.open({ path: file, create: true })).handle;
-      const { data } = await files.readAll({ handle: box.handle });
-      const scan = scanFrames(data, ctx.registry, (f) => box.load(f), `box "${name}" (${file})`);
+      handle = (await files.open({ path: file, create: true })).handle;
+      const { data } = await files.readAll({ handle });
+      const frames = new Map<BoxKey, number>();
+      const scan = scanFrames(
+        data,
+        ctx.registry,
+        (f) => box.load(f, frames),
+        `box "${name}" (${file})`,
+      );
       if (scan.damagedAt !== null) {
         // Recovery: everything from the first damaged frame on is lost; the box goes on from the
         // last sound frame.
-        await files.truncate({ handle: box.handle, size: scan.soundBytes });
+        await files.truncate({ handle, size: scan.soundBytes });
         ctx.log(
           `box "${name}": damaged frame at byte ${scan.damagedAt} of ${file} (${scan.damage}); ` +
             `file cut from ${data.length} to ${scan.soundBytes} bytes`,
         );
       }
-      box.appendAt = scan.soundBytes;
-      box.open = true;
+      box.queue = new WriteQueue(
+        {
+          files,
+          log: ctx.log,
+          name,
+          paths: box.paths,
+          handle,
+          lock: lockHandle,
+          frames,
+          appendAt: scan.soundBytes,
+        },
+        box.queueOwner(),
+      );
       return box;
     } catch (e) {
-      await box.releaseFiles();
+      await releaseFiles(files, handle, lockHandle);
       throw ioError(`box "${name}": cannot open ${file}`, e);
     }
   }
 
-  private async releaseFiles(): Promise<void> {
-    const { files } = this.ctx;
-    if (this.handle !== undefined) {
-      await files.close({ handle: this.handle }).catch(() => {});
-      this.handle = undefined;
-    }
-    if (this.lockHandle !== undefined) {
-      await files.unlock({ lock: this.lockHandle }).catch(() => {});
-      this.lockHandle = undefined;
-    }
+  /** What the write queue asks of the box: its counters, the undo of a put, the close. */
+  private queueOwner(): QueueOwner<T> {
+    return {
+      deletedEntries: () => this._deletedEntries,
+      shouldCompact: () => this.shouldCompact(),
+      revert: (put) => this.revert(put),
+      compacted: (dropped) => {
+        this._deletedEntries = Math.max(0, this._deletedEntries - dropped);
+      },
+      closed: () => this.ctx.onClosed(this as Box<unknown>),
+    };
   }
 
   private isLinkable(value: unknown): value is { key?: BoxKey; box?: { name: string } } {
@@ -246,11 +186,12 @@ export class Box<T> {
     }
   }
 
-  private load(f: FrameAction): void {
+  /** Applies one frame read at opening; `frames` gathers where each key's latest frame is. */
+  private load(f: FrameAction, frames: Map<BoxKey, number>): void {
     const { key } = f;
     if (f.deleted) {
       if (this.entries.delete(key)) this._deletedEntries++;
-      this.fileFrames.delete(key);
+      frames.delete(key);
       return;
     }
     const value = f.value;
@@ -260,12 +201,12 @@ export class Box<T> {
       value.box = this;
     }
     if (!this.entries.set(key, value as T)) this._deletedEntries++;
-    this.fileFrames.set(key, f.position);
+    frames.set(key, f.position);
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
   }
 
   private checkOpen(): void {
-    if (!this.open || this.closing) {
+    if (!this.queue.accepting) {
       throw new BoxError('BOX_CLOSED', `box "${this.name}" is closed`);
     }
   }
@@ -358,233 +299,22 @@ export class Box<T> {
     }
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
     if (hadPrevious) this._deletedEntries++;
-    const seq = ++this.seq;
-    const supersedes = this.latestPut.get(key);
-    this.latestPut.set(key, seq);
-    const d = deferred();
-    this.queue.push({
-      type: 'write',
-      key,
-      frame,
-      value,
-      previous,
-      hadPrevious,
-      newlyLinked,
-      seq,
-      supersedes,
-      resolve: d.resolve,
-      reject: d.reject,
-    });
-    this.pump();
-    d.promise.catch(() => {});
-    return d.promise;
-  }
-
-  /** Compacts the file now (after the writes queued before this call). */
-  compact(): Promise<void> {
-    try {
-      this.checkOpen();
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    if (this.pendingCompaction && !this.pendingCompaction.started) {
-      return this.pendingCompaction.promise;
-    }
-    return this.queueCompaction();
-  }
-
-  private queueCompaction(): Promise<void> {
-    const d = deferred();
-    d.promise.catch(() => {});
-    const job: CompactJob = { type: 'compact', started: false, ...d };
-    this.pendingCompaction = job;
-    this.queue.push(job);
-    this.pump();
-    return d.promise;
-  }
-
-  /** Resolves once every queued write and compaction has finished. Never rejects. */
-  whenIdle(): Promise<void> {
-    if (!this.running && this.queue.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
-  }
-
-  /** Same as whenIdle. */
-  flush(): Promise<void> {
-    return this.whenIdle();
-  }
-
-  /** Finishes the queued writes, forces the file to the disk, releases and deletes the lock. */
-  close(): Promise<void> {
-    if (!this.open) return Promise.resolve();
-    if (this.closing) return this.whenIdle();
-    this.closing = true;
-    const d = deferred();
-    this.queue.push({ type: 'close', ...d });
-    this.pump();
-    return d.promise;
-  }
-
-  private pump(): void {
-    if (this.running) return;
-    this.running = true;
-    void this.drain();
-  }
-
-  private async drain(): Promise<void> {
-    for (;;) {
-      const job = this.queue.shift();
-      if (!job) break;
-      if (!this.open) {
-        // Nothing touches the files once the lock is released.
-        job.reject(new BoxError('BOX_CLOSED', `box "${this.name}" is closed`));
-        continue;
-      }
-      if (job.type === 'write') await this.runWrites(this.batchFrom(job));
-      else if (job.type === 'compact') await this.runCompaction(job);
-      else await this.runClose(job);
-    }
-    this.running = false;
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const w of waiters) w();
+    return this.queue.put({ key, frame, value, previous, hadPrevious, newlyLinked });
   }
 
   /**
-   * The write and the writes queued right behind it, up to a size: their frames go to the file
-   * in one append, in call order (group commit), so that a burst of puts does not pay one file
-   * operation (one worker round trip, on OPFS) per put.
+   * Puts memory back as before a put that did not reach the file; a record the put linked is
+   * unlinked again.
    */
-  private batchFrom(first: WriteJob): WriteJob[] {
-    const batch = [first];
-    let bytes = first.frame.length;
-    for (;;) {
-      const next = this.queue.peek();
-      if (next?.type !== 'write' || bytes + next.frame.length > MAX_BATCH_BYTES) break;
-      this.queue.shift();
-      batch.push(next);
-      bytes += next.frame.length;
-    }
-    return batch;
-  }
-
-  private async runWrites(batch: WriteJob[]): Promise<void> {
-    const { files } = this.ctx;
-    let data: Uint8Array;
-    if (batch.length === 1) data = batch[0].frame;
-    else {
-      data = new Uint8Array(batch.reduce((n, j) => n + j.frame.length, 0));
-      let p = 0;
-      for (const j of batch) {
-        data.set(j.frame, p);
-        p += j.frame.length;
-      }
-    }
-    let handle: FileHandle;
-    try {
-      handle = await this.settleFile();
-    } catch (e) {
-      this.failWrites(batch, e);
-      return;
-    }
-    // Read after settling, which may have put a compacted copy in place.
-    const at = this.appendAt;
-    try {
-      await files.write({ handle, position: at, data });
-    } catch (e) {
-      // A write that failed part-way may have left a partial frame, or every frame of the batch:
-      // cut them. If that fails too, the next job cuts them before it writes.
-      await files.truncate({ handle, size: at }).catch(() => {
-        this.tailUnknown = true;
-      });
-      this.failWrites(batch, e);
-      return;
-    }
-    let p = at;
-    for (const job of batch) {
-      this.fileFrames.set(job.key, p);
-      p += job.frame.length;
-      if (this.latestPut.get(job.key) === job.seq) this.latestPut.delete(job.key);
-      job.resolve();
-    }
-    this.appendAt = p;
-    // A closing box starts no compaction: it would run after the lock is released.
-    if (!this.closing && this.shouldCompact() && !this.pendingCompaction) {
-      void this.queueCompaction();
-    }
-  }
-
-  /** Undoes the puts of a batch that did not reach the file, newest first, and rejects them. */
-  private failWrites(batch: WriteJob[], e: unknown): void {
-    const seqs = new Set(batch.map((j) => j.seq));
-    for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i], seqs);
-    for (const job of batch) {
-      const err = ioError(`box "${this.name}": write of key ${JSON.stringify(job.key)} failed`, e);
-      this.ctx.log(err.message);
-      job.reject(err);
-    }
-  }
-
-  /**
-   * Brings the file back to what memory says before a job uses it: opens the box file again
-   * when a compaction could not (first putting a pending compacted copy in place), and cuts the
-   * refused frames a failed write could not cut. Throws when it cannot; the job then fails and
-   * the next one tries again.
-   */
-  private async settleFile(): Promise<FileHandle> {
-    const { files } = this.ctx;
-    const { file, temp } = this.paths;
-    if (this.handle === undefined) {
-      const pending = this.swapPending;
-      if (pending) {
-        if ((await files.exists({ path: file })).exists) {
-          await files.remove({ path: temp }).catch(() => {});
-        } else {
-          await files.rename({ from: temp, to: file });
-          this.adopt(pending);
-        }
-        this.swapPending = undefined;
-      }
-      this.handle = (await files.open({ path: file })).handle;
-    }
-    if (this.tailUnknown) {
-      const { size } = await files.size({ handle: this.handle });
-      if (size < this.appendAt) {
-        throw new BoxError(
-          'FILE_IO',
-          `${file} ends at byte ${size}, before the ${this.appendAt} bytes written to it`,
-        );
-      }
-      if (size > this.appendAt) await files.truncate({ handle: this.handle, size: this.appendAt });
-      this.tailUnknown = false;
-    }
-    return this.handle;
-  }
-
-  /** The compacted copy is the box file now: its frame positions become the entries'. */
-  private adopt(layout: CompactedLayout): void {
-    this.fileFrames = layout.frames;
-    this.appendAt = layout.size;
-    this._deletedEntries = Math.max(0, this._deletedEntries - layout.dropped);
-  }
-
-  /**
-   * Puts the in-memory state back as before a failed put, unless a later put changed the key
-   * (a later put that failed in the same append does not count: it is undone first).
-   */
-  private undo(job: WriteJob, failed: ReadonlySet<number>): void {
-    if (this.latestPut.get(job.key) !== job.seq) return;
-    if (job.supersedes !== undefined && failed.has(job.supersedes)) {
-      this.latestPut.set(job.key, job.supersedes);
-    } else this.latestPut.delete(job.key);
-    if (job.hadPrevious) {
-      this.entries.set(job.key, job.previous as T);
+  private revert(put: QueuedPut<T>): void {
+    if (put.hadPrevious) {
+      this.entries.set(put.key, put.previous as T);
       this._deletedEntries = Math.max(0, this._deletedEntries - 1);
     } else {
-      this.entries.delete(job.key);
+      this.entries.delete(put.key);
     }
-    if (job.newlyLinked && job.value !== job.previous) {
-      const v = job.value as { key?: BoxKey; box?: unknown };
+    if (put.newlyLinked && put.value !== put.previous) {
+      const v = put.value as { key?: BoxKey; box?: unknown };
       delete v.key;
       delete v.box;
     }
@@ -595,218 +325,28 @@ export class Box<T> {
     return deleted > COMPACT_MIN_DELETED && deleted / this.entries.size > COMPACT_RATIO;
   }
 
-  /**
-   * Copies the live frames, in the order they have in the file, to the temporary file, then
-   * replaces the box file with it. Runs alone: the queue holds later writes back meanwhile.
-   */
-  private async runCompaction(job: CompactJob): Promise<void> {
-    job.started = true;
-    const { files } = this.ctx;
-    const { file, temp } = this.paths;
-    const moved = new Map<BoxKey, number>();
-    let tempHandle: FileHandle | undefined;
-    let size = 0;
-    let source: FileHandle;
+  /** Compacts the file now (after the writes queued before this call). */
+  compact(): Promise<void> {
     try {
-      source = await this.settleFile();
+      this.checkOpen();
     } catch (e) {
-      this.compactionFailed(job, e);
-      return;
+      return Promise.reject(e);
     }
-    try {
-      const live = [...this.fileFrames.entries()].sort((a, b) => a[1] - b[1]);
-      tempHandle = (await files.open({ path: temp, create: true, truncate: true })).handle;
-      const target = tempHandle;
-      let chunk: Uint8Array = new Uint8Array(0);
-      let chunkAt = 0;
-      const pending = new Uint8Array(COMPACT_BUFFER_SIZE * 2);
-      let pendingLength = 0;
-      let written = 0;
-      const flushPending = async () => {
-        if (pendingLength === 0) return;
-        await files.write({
-          handle: target,
-          position: written,
-          data: pending.slice(0, pendingLength),
-        });
-        written += pendingLength;
-        pendingLength = 0;
-      };
-      const load = async (p: number) => {
-        chunk = (await files.read({ handle: source, position: p, length: COMPACT_BUFFER_SIZE }))
-          .data;
-        chunkAt = p;
-      };
-      for (const [key, position] of live) {
-        const short = () =>
-          new BoxError('COMPACTION_FAILED', `${file} ends before the frame at byte ${position}`);
-        if (position < chunkAt || position + FRAME_LENGTH_SIZE > chunkAt + chunk.length) {
-          await load(position);
-          if (chunk.length < FRAME_LENGTH_SIZE) throw short();
-        }
-        const at = position - chunkAt;
-        const length =
-          (chunk[at] | (chunk[at + 1] << 8) | (chunk[at + 2] << 16) | (chunk[at + 3] << 24)) >>> 0;
-        if (length < FRAME_MIN_LENGTH) {
-          throw new BoxError('COMPACTION_FAILED', `${file} has no frame at byte ${position}`);
-        }
-        let p = position;
-        const end = p + length;
-        while (p < end) {
-          if (p < chunkAt || p >= chunkAt + chunk.length) {
-            await load(p);
-            if (chunk.length === 0) throw short();
-          }
-          const take = Math.min(
-            end - p,
-            chunkAt + chunk.length - p,
-            pending.length - pendingLength,
-          );
-          pending.set(chunk.subarray(p - chunkAt, p - chunkAt + take), pendingLength);
-          pendingLength += take;
-          p += take;
-          if (pendingLength >= COMPACT_BUFFER_SIZE) await flushPending();
-        }
-        moved.set(key, size);
-        size += length;
-      }
-      await flushPending();
-      await files.sync({ handle: target });
-      await files.close({ handle: target });
-      tempHandle = undefined;
-    } catch (e) {
-      if (tempHandle !== undefined) await files.close({ handle: tempHandle }).catch(() => {});
-      await files.remove({ path: temp }).catch(() => {});
-      this.compactionFailed(job, e);
-      return;
-    }
-    // Replacements by puts still queued behind the compaction are junk in the new file too.
-    let stillQueued = 0;
-    for (const j of this.queue) if (j.type === 'write' && j.hadPrevious) stillQueued++;
-    const layout: CompactedLayout = {
-      frames: moved,
-      size,
-      dropped: this._deletedEntries - stillQueued,
-    };
-    await files.close({ handle: source }).catch(() => {});
-    this.handle = undefined;
-    // From the rename on, the copy is the box file, whether or not it can be opened at once.
-    let renamed: boolean;
-    let failure: unknown;
-    try {
-      await files.rename({ from: temp, to: file });
-      renamed = true;
-    } catch (e) {
-      failure = e;
-      renamed = await this.afterFailedRename(layout);
-    }
-    if (renamed) this.adopt(layout);
-    if (!this.swapPending) {
-      try {
-        this.handle = (await files.open({ path: file })).handle;
-      } catch (e) {
-        this.ctx.log(
-          ioError(
-            `box "${this.name}": ${file} not reopened after compaction; the next write will`,
-            e,
-          ).message,
-        );
-      }
-    }
-    if (!renamed) {
-      this.compactionFailed(job, failure);
-      return;
-    }
-    this.pendingCompaction = undefined;
-    job.resolve();
+    return this.queue.compact();
   }
 
-  /**
-   * Settles the files after the rename of a compaction failed; true when the copy is in place
-   * after all. An engine that deletes the target before it moves may have lost the box file:
-   * then the copy is the box (as the next open would decide) and is renamed once more.
-   */
-  private async afterFailedRename(layout: CompactedLayout): Promise<boolean> {
-    const { files } = this.ctx;
-    const { file, temp } = this.paths;
-    const hasFile = await files.exists({ path: file }).then(
-      (r) => r.exists,
-      () => undefined,
-    );
-    if (hasFile === true) {
-      await files.remove({ path: temp }).catch(() => {});
-      return false;
-    }
-    if (hasFile === false) {
-      try {
-        await files.rename({ from: temp, to: file });
-        return true;
-      } catch {
-        // left to the next job
-      }
-    }
-    this.swapPending = layout;
-    return false;
+  /** Resolves once every queued write and compaction has finished. Never rejects. */
+  whenIdle(): Promise<void> {
+    return this.queue.whenIdle();
   }
 
-  /** The box file is unchanged; the next successful write that meets the rule tries again. */
-  private compactionFailed(job: CompactJob, e: unknown): void {
-    this.pendingCompaction = undefined;
-    const detail = e instanceof Error ? e.message : String(e);
-    const err = new BoxError(
-      'COMPACTION_FAILED',
-      `box "${this.name}": compaction failed: ${detail}`,
-      {
-        cause: e,
-      },
-    );
-    this.ctx.log(err.message);
-    job.reject(err);
+  /** Same as whenIdle. */
+  flush(): Promise<void> {
+    return this.whenIdle();
   }
 
-  /**
-   * Refused frames that cannot be cut would come back at the next open. Zeroing the length
-   * field of the first one makes that open cut the file there, as after a torn write. Only for
-   * close: a later write at that place would bring the frames after it back.
-   */
-  private async markRefusedTail(): Promise<boolean> {
-    if (this.handle === undefined) return false;
-    const { files } = this.ctx;
-    const zero = new Uint8Array(FRAME_LENGTH_SIZE);
-    try {
-      await files.write({ handle: this.handle, position: this.appendAt, data: zero });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  private async runClose(job: CloseJob): Promise<void> {
-    const { files } = this.ctx;
-    let failure: BoxError | undefined;
-    try {
-      const handle = await this.settleFile();
-      await files.sync({ handle }).catch((e: unknown) => {
-        this.ctx.log(ioError(`box "${this.name}": sync on close failed`, e).message);
-      });
-    } catch (e) {
-      if (!this.tailUnknown) {
-        // The file agrees with memory; only it could not be forced to the disk.
-        this.ctx.log(
-          ioError(`box "${this.name}": ${this.paths.file} not synced on close`, e).message,
-        );
-      } else if (!(await this.markRefusedTail())) {
-        failure = ioError(
-          `box "${this.name}": closed, but refused frames are left in ${this.paths.file}`,
-          e,
-        );
-        this.ctx.log(failure.message);
-      }
-    }
-    await this.releaseFiles();
-    this.open = false;
-    this.ctx.onClosed(this as Box<unknown>);
-    if (failure) job.reject(failure);
-    else job.resolve();
+  /** Finishes the queued writes, forces the file to the disk, releases and deletes the lock. */
+  close(): Promise<void> {
+    return this.queue.close();
   }
 }

@@ -8,6 +8,7 @@ import { DateTimeNoZone, LinkList } from './values.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
 import { AnyValue } from './box.ts';
 import { BoxError } from './errors.ts';
+import { frameLengthAt } from './format.ts';
 import {
   Cor,
   Local,
@@ -88,6 +89,14 @@ describe('frame layout', () => {
     ]);
     expect(p).toBeInstanceOf(Ponto);
     expect(p).toMatchObject({ id: '9999999999', name: undefined, address: 'Rua A' });
+  });
+
+  it.each([
+    ['the worked example', WORKED_EXAMPLE, 0, 71],
+    ['a frame after other bytes', hex('ff 0d 01 00 00'), 1, 269],
+    ['a length with its top bit set', hex('08 00 00 80'), 0, 0x80000008],
+  ])('reads the length field of %s', (_, bytes, at, length) => {
+    expect(frameLengthAt(bytes, at)).toBe(length);
   });
 
   it('writes a deletion frame as the key followed by the checksum', () => {

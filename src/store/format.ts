@@ -12,6 +12,11 @@ export const FRAME_CRC_SIZE = 4;
 /** Length field plus checksum: the smallest frame there can be. */
 export const FRAME_MIN_LENGTH = FRAME_LENGTH_SIZE + FRAME_CRC_SIZE;
 
+/** The length field of the frame at `at`; the caller has checked that its four bytes are there. */
+export function frameLengthAt(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
 export const KEY_INT = 0;
 export const KEY_TEXT = 1;
 export const MAX_INT_KEY = 0xffffffff;

@@ -2,7 +2,7 @@ import type { BoxKey } from './codec.ts';
 import { crc32 } from './crc32.ts';
 import { Decoder } from './decoder.ts';
 import { BoxError } from './errors.ts';
-import { FRAME_CRC_SIZE, FRAME_LENGTH_SIZE, FRAME_MIN_LENGTH } from './format.ts';
+import { FRAME_CRC_SIZE, FRAME_LENGTH_SIZE, FRAME_MIN_LENGTH, frameLengthAt } from './format.ts';
 import type { TypeRegistry } from './registry.ts';
 
 /** What a frame does to its key: store a value, or (a deletion frame) remove the key. */
@@ -49,7 +49,7 @@ export function scanFrames(
   });
   while (p < size) {
     if (size - p < FRAME_LENGTH_SIZE) return damaged('fewer than 4 bytes left');
-    const length = view.getUint32(p, true);
+    const length = frameLengthAt(bytes, p);
     if (length < FRAME_MIN_LENGTH) return damaged(`frame length ${length} is below 8`);
     if (p + length > size) return damaged(`frame length ${length} runs past the end of the file`);
     const crcAt = p + length - FRAME_CRC_SIZE;

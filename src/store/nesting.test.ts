@@ -112,10 +112,11 @@ describe('nesting limit in a cold process', () => {
     async (shape) => {
       const home = join(root, shape);
       expect(await cold(['write', home, shape, String(MAX_NESTING)], 200)).toEqual({ ok: true });
-      const [deeper, ...reads] = await Promise.all([
+      // The two reads open the same box, whose lock admits one process at a time.
+      const readBoth = async () => [await cold(['read', home]), await cold(['read', home], 200)];
+      const [deeper, reads] = await Promise.all([
         cold(['write', join(root, `${shape}-deeper`), shape, String(MAX_NESTING + 1)]),
-        cold(['read', home]),
-        cold(['read', home], 200),
+        readBoth(),
       ]);
       expect(deeper).toMatchObject({ code: 'VALUE_INVALID' });
       expect(reads).toEqual([{ depth: MAX_NESTING }, { depth: MAX_NESTING }]);

@@ -15,6 +15,10 @@ export const APP_TITLE = 'Tarvoli';
 export const APP_LOCALE = 'en-US';
 export const THEME_CHANGE_MS = 200;
 
+let firstShown!: () => void;
+/** Resolves once the first screen is up and the launch screen has gone. */
+export const firstScreenShown = new Promise<void>((resolve) => (firstShown = resolve));
+
 /** The first screen: the home shell when a stored account is signed in and active. */
 export function firstRouteName(): '/home' | '/login' {
   return hasSignedInActiveAccount_() ? '/home' : '/login';
@@ -41,7 +45,10 @@ export function MyApp() {
   });
 
   useEffect(() => {
-    void rootNavigator.routes[0]?.presented.then(() => hideLaunchScreen());
+    void rootNavigator.routes[0]?.presented.then(() => {
+      hideLaunchScreen();
+      firstShown();
+    });
     return wireBackNavigation(rootNavigator);
   }, []);
 

@@ -1,10 +1,10 @@
 /** The launch screen is plain markup in index.html, so it shows before any script has run. */
 export const LAUNCH_SCREEN_ID = 'launch-screen';
 
+/**
+ * Removes the launch screen. The first screen is already drawn beneath it, so it goes at once:
+ * a fade would only hold that screen back.
+ */
 export function hideLaunchScreen(doc: Document = document): void {
-  const el = doc.getElementById(LAUNCH_SCREEN_ID);
-  if (!el || el.dataset.leaving) return;
-  el.dataset.leaving = '1';
-  el.style.opacity = '0';
-  setTimeout(() => el.remove(), 250);
+  doc.getElementById(LAUNCH_SCREEN_ID)?.remove();
 }

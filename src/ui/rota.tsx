@@ -1,10 +1,10 @@
 import { lazy } from 'react';
+import { HomeScreen } from '../controller_views/home.tsx';
+import { WLogin } from '../controller_views/login/wlogin.tsx';
 import type { RouteTable } from './navigator.ts';
 
-// Every screen is its own chunk, so the first paint carries only the shell.
-const WLogin = lazy(() =>
-  import('../controller_views/login/wlogin.tsx').then((m) => ({ default: m.WLogin })),
-);
+// The two first screens come with the shell, so the first frame shows one of them instead of
+// waiting for its chunk; every other screen is its own chunk, loaded when first opened.
 const LoginScreen = lazy(() =>
   import('../controller_views/login/auth/wlogin_auth.tsx').then((m) => ({
     default: m.LoginScreen,
@@ -14,9 +14,6 @@ const WFCad001 = lazy(() =>
   import('../controller_views/login/cadastro/wfcad001.tsx').then((m) => ({
     default: m.WFCad001,
   })),
-);
-const HomeScreen = lazy(() =>
-  import('../controller_views/home.tsx').then((m) => ({ default: m.HomeScreen })),
 );
 const WBuscaFrete = lazy(() =>
   import('../controller_views/frete/wbuscafrete.tsx').then((m) => ({ default: m.WBuscaFrete })),

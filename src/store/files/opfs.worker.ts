@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Holds the OPFS sync access handles of one OpfsBoxFiles. Sync access handles exist only in
 // dedicated workers, and Chromium grants one per file: that is the box lock.
-import type { OpfsReply, OpfsRequest } from './opfs-protocol.ts';
+import type { BoxFileSet, OpfsReply, OpfsRequest, PreparedOpen } from './opfs-protocol.ts';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -34,8 +34,13 @@ function parts(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
 }
 
+// The root never changes; asking for it once saves a trip to the browser on every operation.
+let root: Promise<FileSystemDirectoryHandle> | undefined;
+
 async function dirOf(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  root ??= navigator.storage.getDirectory();
+  root.catch(() => (root = undefined));
+  let dir = await root;
   for (const n of names) dir = await dir.getDirectoryHandle(n, { create });
   return dir;
 }
@@ -180,29 +185,69 @@ const ops: Record<string, (a: Record<string, unknown>) => Promise<Record<string,
   },
 };
 
+/** The code and text a failed operation replies with. */
+function failure(op: string, args: Record<string, unknown>, e: unknown) {
+  if (e instanceof OpError) return { code: e.code, message: e.message };
+  const d = e as DOMException;
+  return {
+    code: isMissing(e) ? 'FILE_NOT_FOUND' : 'FILE_IO',
+    message:
+      `${op} ${JSON.stringify(args.path ?? args.from ?? '')}: ${d?.name ?? ''} ${d?.message ?? String(e)}`.trim(),
+  };
+}
+
+/** One box's opening steps, as far as they go without the box's own decisions. */
+async function prepareOpen(set: BoxFileSet): Promise<PreparedOpen> {
+  let lock: number;
+  try {
+    lock = (await ops.lock({ path: set.lock })).lock as number;
+  } catch (e) {
+    return { locked: false, ...failure('lock', { path: set.lock }, e) };
+  }
+  const done: PreparedOpen = { locked: true, lock };
+  try {
+    done.hasFile = (await ops.exists({ path: set.file })).exists as boolean;
+    done.hasTemp = (await ops.exists({ path: set.temp })).exists as boolean;
+    // A temporary copy left by a compaction: the box settles it itself.
+    if (done.hasTemp) return done;
+    const handle = (await ops.open({ path: set.file, create: true })).handle as number;
+    try {
+      done.data = (await ops.readAll({ handle })).data as Uint8Array;
+      done.handle = handle;
+    } catch {
+      await ops.close({ handle });
+    }
+  } catch {
+    // The box meets the failure again when it goes on by itself.
+  }
+  return done;
+}
+
+/** Several boxes' opening steps in one message, so a start pays one round trip for them all. */
+async function prepareOpens({ boxes }: Record<string, unknown>) {
+  return { prepared: await Promise.all((boxes as BoxFileSet[]).map(prepareOpen)) };
+}
+
 self.onmessage = async (ev: MessageEvent<OpfsRequest>) => {
   const { id, op, args } = ev.data;
   let reply: OpfsReply;
   const transfer: Transferable[] = [];
   try {
-    const fn = ops[op];
-    if (!fn) throw new OpError('FILE_IO', `unknown operation ${op}`);
-    const result = await fn(args);
-    if (result.data instanceof Uint8Array) transfer.push(result.data.buffer as ArrayBuffer);
-    reply = { id, ok: true, result };
-  } catch (e) {
-    if (e instanceof OpError) reply = { id, ok: false, code: e.code, message: e.message };
-    else {
-      const d = e as DOMException;
-      const code = isMissing(e) ? 'FILE_NOT_FOUND' : 'FILE_IO';
-      reply = {
-        id,
-        ok: false,
-        code,
-        message:
-          `${op} ${JSON.stringify(args.path ?? args.from ?? '')}: ${d?.name ?? ''} ${d?.message ?? String(e)}`.trim(),
-      };
+    if (op === 'prepareOpens') {
+      const result = await prepareOpens(args);
+      for (const p of result.prepared) {
+        if (p.locked && p.data) transfer.push(p.data.buffer as ArrayBuffer);
+      }
+      reply = { id, ok: true, result };
+    } else {
+      const fn = ops[op];
+      if (!fn) throw new OpError('FILE_IO', `unknown operation ${op}`);
+      const result = await fn(args);
+      if (result.data instanceof Uint8Array) transfer.push(result.data.buffer as ArrayBuffer);
+      reply = { id, ok: true, result };
     }
+  } catch (e) {
+    reply = { id, ok: false, ...failure(op, args, e) };
   }
   (self as unknown as DedicatedWorkerGlobalScope).postMessage(reply, transfer);
 };

@@ -22,6 +22,8 @@ export function WizardInput({
   start,
   helper,
   closeOnEnter,
+  readonly,
+  onTap,
   onChanged,
   ...input
 }: InputProps & {
@@ -33,6 +35,9 @@ export function WizardInput({
   helper?: string;
   /** The "done" key: Enter closes the keyboard. */
   closeOnEnter?: boolean;
+  /** Not typed into; a tap (or Enter) calls `onTap` instead. */
+  readonly?: boolean;
+  onTap?: () => void;
   onChanged(): void;
 }) {
   const element = useRef<HTMLIonInputElement>(null);
@@ -62,12 +67,19 @@ export function WizardInput({
       label={label}
       labelPlacement="floating"
       helperText={helper}
+      readonly={readonly}
       value={holder.text}
+      onClick={onTap}
       onIonInput={(e) => {
         holder.text = String(e.detail.value ?? '');
         onChanged();
       }}
       onKeyDown={(e) => {
+        if (onTap && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          onTap();
+          return;
+        }
         if (e.key !== 'Enter' || !closeOnEnter) return;
         e.preventDefault();
         void element.current?.getInputElement().then((el) => el.blur());

@@ -2,13 +2,15 @@
  * The bodies of the wizard's steps, `screen002` to `screen007` (steps 0 to 5). Each draws
  * itself only while its step is the current one.
  */
-import { IonButton } from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import '@fontsource/raleway/latin-700.css';
+import '@fontsource/raleway/latin-700-italic.css';
+import { useEffect } from 'react';
 import { CodeInput } from './code_input.tsx';
 import { MASKS, maskitoOptions } from './fields.ts';
-import { ICONS, MaterialIcon } from './icons.tsx';
+import { ICONS, MaterialIcon, StatusIconView } from './icons.tsx';
 import { StepButtons, WizardInput } from './inputs.tsx';
-import type { WizardState } from './wizard.ts';
+import { CAPTURED_ICON, type StatusIcon, type WizardState } from './wizard.ts';
 
 export const FLAG_PICTURE = 'assets/images/flag_br.svg';
 
@@ -201,27 +203,155 @@ function Explanation({
   );
 }
 
-// Steps 4 and 5 (carrier, company, documents) are still to be built; until then their bodies
-// only let the user go back to the choice of step 3.
+const CNPJ_MASK = maskitoOptions(MASKS.cnpj);
+
+export const PJ_QUESTION = 'Você é uma pessoa juridica?';
+export const PJ_NOTE =
+  'Você deverá informar o CNPJ e Razão social conforme está no Cartão CNPJ. O processo de homologação para pessoas juridicas, tanto  para solicitantes como freteiros, pode demorar 4 dias útes.';
+
+/** A document row of step 4: its status icon and text on a blue-grey tile. */
+function DocumentTile({ icon, text, onOpen }: { icon: StatusIcon; text: string; onOpen(): void }) {
+  return (
+    <button
+      type="button"
+      className="tv-doc-tile"
+      aria-description={icon === CAPTURED_ICON ? 'Documento anexado' : undefined}
+      onClick={onOpen}
+    >
+      <StatusIconView icon={icon} size={26} />
+      <span>{text}</span>
+    </button>
+  );
+}
 
 /** Step 4, "Freteiro Principal". */
-export function Screen006({ wizard }: StepProps) {
+export function Screen006({ wizard, redraw }: StepProps) {
   if (wizard.etapa !== 4) return null;
+  const iconFoto = wizard.refreshIconFoto();
   return (
     <div className="tv-cad-step">
-      <p className="tv-cad-note">Esta etapa do cadastro ainda não está disponível.</p>
-      <StepButtons onBack={() => wizard.carrierBack()} />
+      <div className="tv-cad-row">
+        <WizardInput
+          holder={wizard.cnh}
+          label="CNH Motorista"
+          inputmode="numeric"
+          focus={wizard.cnhFocus}
+          onChanged={redraw}
+        />
+        <WizardInput
+          holder={wizard.rntc}
+          label="RNTC Transporte"
+          inputmode="numeric"
+          onChanged={redraw}
+        />
+      </div>
+      <WizardInput
+        holder={wizard.regiao}
+        label="Região que deseja receber as solicitações"
+        readonly
+        onTap={() => void wizard.regionTapped()}
+        start={<MaterialIcon src={ICONS.locationCity} size={22} />}
+        onChanged={redraw}
+      />
+      <div className="tv-doc-tiles">
+        <DocumentTile
+          icon={wizard.iconCRLV}
+          text="CRLV - Tirar foto ou upload"
+          onOpen={() => void wizard.openOptions('CRLV')}
+        />
+        <DocumentTile
+          icon={iconFoto}
+          text="FOTO - Tirar uma foto frontal do rosto"
+          onOpen={() => void wizard.openOptions('FOTO')}
+        />
+        <DocumentTile
+          icon={wizard.iconCnh}
+          text="CNH - Tirar uma foto ou upload"
+          onOpen={() => void wizard.openOptions('CNH')}
+        />
+      </div>
+      <StepButtons onBack={() => wizard.carrierBack()} onNext={() => void wizard.carrierNext()} />
     </div>
   );
 }
 
+/** One company document button (`_singleIngredient`): its label, and a check once it is read. */
+function SingleIngredient({
+  label,
+  base64,
+  onPick,
+}: {
+  label: string;
+  base64: string;
+  onPick(): void;
+}) {
+  const done = base64 !== '';
+  return (
+    <button
+      type="button"
+      className="tv-pj-upload"
+      aria-description={done ? 'Documento anexado' : undefined}
+      onClick={onPick}
+    >
+      <span>{label}</span>
+      {done ? <MaterialIcon src={ICONS.check} size={18} className="tv-pj-check" /> : null}
+    </button>
+  );
+}
+
 /** Step 5, "Empresa". */
-export function Screen007({ wizard }: StepProps) {
+export function Screen007({ wizard, redraw }: StepProps) {
+  const ispj = wizard.etapa === 5 && wizard.usuario.ispj === true;
+  // "CNPJ" takes the focus when the switch shows it.
+  useEffect(() => {
+    if (ispj) wizard.cnpjFocus.requestFocus();
+  }, [ispj, wizard]);
   if (wizard.etapa !== 5) return null;
   return (
     <div className="tv-cad-step">
-      <p className="tv-cad-note">Esta etapa do cadastro ainda não está disponível.</p>
-      <StepButtons onBack={() => wizard.companyBack()} />
+      <IonToggle
+        className="tv-pj-toggle"
+        checked={ispj}
+        labelPlacement="start"
+        justify="space-between"
+        onIonChange={(e) => wizard.setPessoaJuridica(e.detail.checked)}
+      >
+        {PJ_QUESTION}
+      </IonToggle>
+      {ispj ? (
+        <>
+          <WizardInput
+            holder={wizard.cnpj}
+            label="CNPJ"
+            inputmode="numeric"
+            mask={CNPJ_MASK}
+            focus={wizard.cnpjFocus}
+            onChanged={redraw}
+          />
+          <WizardInput holder={wizard.razao} label="Razão" onChanged={redraw} />
+          <h4 className="tv-pj-heading">Upload de documentos da empresa</h4>
+          <div className="tv-pj-box">
+            <SingleIngredient
+              label="Upload Contrato Social"
+              base64={wizard.baseContrato}
+              onPick={() => void wizard._pickFiles(undefined, 'contrato')}
+            />
+            <MaterialIcon src={ICONS.moreVert} size={24} className="tv-pj-dots" />
+            <SingleIngredient
+              label="Upload Cartão CNPJ"
+              base64={wizard.baseCartao}
+              onPick={() => void wizard._pickFiles(undefined, 'cartao')}
+            />
+          </div>
+          <p className="tv-pj-note">{PJ_NOTE}</p>
+        </>
+      ) : null}
+      <div className="tv-cad-gap" />
+      <StepButtons
+        onBack={() => wizard.companyBack()}
+        onNext={() => void wizard.confirm()}
+        nextLabel="Confirmar"
+      />
     </div>
   );
 }

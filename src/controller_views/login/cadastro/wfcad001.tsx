@@ -11,6 +11,8 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { ClipboardApi } from '../../../dao/clipboard.ts';
+import { DocumentosDAO } from '../../../dao/documentos.ts';
+import { Params } from '../../../dao/params.ts';
 import { StateNotice } from '../../../dao/process_notify.ts';
 import { DARK_BARS, SystemBars, WIZARD_BARS } from '../../../dao/systembars.ts';
 import { UsuarioDAO } from '../../../dao/usuario.ts';
@@ -21,9 +23,11 @@ import { useNotifier } from '../../../ui/notifier.ts';
 import { Util } from '../../../util/utilclass.ts';
 import { STEP_ICON_PICTURES } from './icons.tsx';
 import { StepIndicator } from './indicator.tsx';
+import { openCitySheet } from './city_sheet.tsx';
 import { PasteCodeDialog } from './inputs.tsx';
+import { showOptionDialog } from './options_dialog.tsx';
 import { Screen002, Screen003, Screen004, Screen005, Screen006, Screen007 } from './steps.tsx';
-import { STEP_TITLES, WizardState, type CadastroUi } from './wizard.ts';
+import { STEP_TITLES, WizardState, type CadastroUi, type DocumentServices } from './wizard.ts';
 import './wfcad001.css';
 
 export const BANNER_PICTURE = 'assets/images/background.jpg';
@@ -64,15 +68,26 @@ function screenUi(context: BuildContext, route: Route, redraw: () => void): Cada
       const t = setTimeout(fn, ms);
       return () => clearTimeout(t);
     },
+    showOptions: (row, actions) => showOptionDialog(context, row, actions),
+    takePicture: async (facing) =>
+      (await import('./capture_page.tsx')).openCapturePage(context, facing),
+    pickCity: (items) => openCitySheet(context, items),
   };
 }
+
+const documentServices: DocumentServices = {
+  getCidades: () => Params.getCidades(),
+  pickPdf: () => DocumentosDAO.pickPdf(),
+};
 
 /** The registration wizard, route "/cadastro01": six steps in one screen. */
 export function WFCad001() {
   const context = useBuildContext();
   const route = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [wizard] = useState(() => new WizardState(UsuarioDAO, screenUi(context, route, redraw)));
+  const [wizard] = useState(
+    () => new WizardState(UsuarioDAO, screenUi(context, route, redraw), documentServices),
+  );
   // A pushed account update redraws the wizard; its value is not used here.
   useNotifier(StateNotice.getInstance().data);
 
@@ -98,6 +113,12 @@ export function WFCad001() {
     focused.current = wizard.etapa;
     wizard.focusOf(wizard.etapa)?.requestFocus();
   });
+
+  // The document steps: the picker is ready before the first tap on an upload.
+  const documentSteps = wizard.etapa >= 4;
+  useEffect(() => {
+    if (documentSteps) DocumentosDAO.preload();
+  }, [documentSteps]);
 
   // A new step is read from its top, wherever the last one was scrolled to.
   const content = useRef<HTMLIonContentElement>(null);

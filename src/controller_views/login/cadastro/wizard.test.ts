@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeUsuario } from '../../../../test/builders.ts';
-import type { ResultadoCadastro } from '../../../dao/usuario_cadastro.ts';
-import { Endereco } from '../../../model/endereco.ts';
-import type { JsonMap } from '../../../model/record.ts';
-import { Usuario } from '../../../model/usuario.ts';
+import type { Usuario } from '../../../model/usuario.ts';
 import { DateTime } from '../../../store/datetime.ts';
 import { BIRTH_DATE_INVALID } from './fields.ts';
 import {
@@ -13,100 +10,9 @@ import {
   DEVICE_ID_MISSING,
   STEP_ICONS,
   WizardState,
-  type CadastroServices,
-  type CadastroUi,
   type Etapa,
 } from './wizard.ts';
-
-type Op = 'newLoginV2' | 'salvar_usuario' | 'salvarCadastro';
-
-/** The account service over one stored account, handed out as the same instance each time. */
-class FakeServices implements CadastroServices {
-  /** What each call was given, as the service would have received it. */
-  readonly calls: { op: Op; sent: JsonMap }[] = [];
-  private readonly answers: Partial<Record<Op, ResultadoCadastro[]>> = {};
-
-  constructor(readonly stored: Usuario) {}
-
-  /** The next answers of an operation; after them it succeeds. */
-  answer(op: Op, ...results: ResultadoCadastro[]): this {
-    (this.answers[op] ??= []).push(...results);
-    return this;
-  }
-
-  getUsuarioByDisp = async () => this.stored;
-  getUsuarioByDisp_ = () => this.stored;
-  newLoginV2 = (u: Usuario) => this.call('newLoginV2', u, { verify: { status: 'Pendente' } });
-  salvar_usuario = (u: Usuario) => this.call('salvar_usuario', u, { usuario: u });
-  salvarCadastro = (u: Usuario) => this.call('salvarCadastro', u, { usuario: u });
-  salvarFreteiro = async (): Promise<ResultadoCadastro> => {
-    throw new Error('not a step of this wizard yet');
-  };
-  salvarDadosEmpresa = this.salvarFreteiro;
-
-  private async call(op: Op, u: Usuario, ok: Partial<ResultadoCadastro>) {
-    this.calls.push({ op, sent: u.toMap() });
-    return this.answers[op]?.shift() ?? { state: 'Ok' as const, message: 'success', ...ok };
-  }
-}
-
-/** The screen side: records what the handlers show, in order; timers run when told. */
-class FakeUi implements CadastroUi {
-  readonly log: string[] = [];
-  id: string | undefined = 'aparelho-1';
-  clipboard = '';
-  paste = true;
-  redraws = 0;
-  private timers: { fn: () => void; ms: number; cancelled: boolean }[] = [];
-
-  getId = async () => this.id;
-  waitMessage = async () => void this.log.push('progress shown');
-  hideProgress = async () => void this.log.push('progress hidden');
-  showMessageError = async (title: string, text: string) => void this.log.push(`${title}: ${text}`);
-  redraw = () => void this.redraws++;
-  leave = () => void this.log.push('left for /login');
-  closeKeyboard = () => void this.log.push('keyboard closed');
-  readClipboard = async () => this.clipboard;
-  askPaste = async (code: string) => {
-    this.log.push(`asked to paste ${code}`);
-    return this.paste;
-  };
-  schedule = (fn: () => void, ms: number) => {
-    const t = { fn, ms, cancelled: false };
-    this.timers.push(t);
-    return () => void (t.cancelled = true);
-  };
-
-  /** The delays of the timers still pending. */
-  get pending(): number[] {
-    return this.timers.filter((t) => !t.cancelled).map((t) => t.ms);
-  }
-
-  /** Runs the pending timers and lets what they started finish. */
-  async fireTimers(): Promise<void> {
-    const due = this.timers.filter((t) => !t.cancelled);
-    this.timers = [];
-    for (const t of due) t.fn();
-    await settle();
-  }
-}
-
-/** Lets work started without waiting run to its end (the fakes answer at once). */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function newAccount(): Usuario {
-  return new Usuario({ id: 'aparelho-1', endereco: new Endereco() });
-}
-
-function setUp(o: { etapa?: Etapa; account?: Usuario } = {}) {
-  const services = new FakeServices(o.account ?? newAccount());
-  const ui = new FakeUi();
-  const wizard = new WizardState(services, ui);
-  wizard.etapa = o.etapa ?? 0;
-  return { services, ui, wizard };
-}
-
-type Fixture = ReturnType<typeof setUp>;
+import { setUp, type Fixture, type Op } from './wizard.fixture.ts';
 
 /** Every text holder's text, by name. */
 function texts(w: WizardState): Record<string, string> {
@@ -174,7 +80,7 @@ describe('a new wizard', () => {
   it('is independent of an earlier one', () => {
     const { wizard: first, services, ui } = setUp({ etapa: 2 });
     fillEverything(first);
-    const second = new WizardState(services, ui);
+    const second = new WizardState(services, ui, services);
     expect(second.etapa).toBe(0);
     expect(Object.values(texts(second)).every((t) => t === '')).toBe(true);
     expect(second.codigo).not.toBe(first.codigo);

@@ -3,14 +3,18 @@
  * `WizardState` per opening of "/cadastro01". Services and screen effects come in through
  * `CadastroServices` and `CadastroUi`, so the whole flow runs in Node against fakes.
  */
-import { Endereco } from '../../../model/endereco.ts';
-import { Transportador } from '../../../model/transportador.ts';
-import type { Usuario } from '../../../model/usuario.ts';
+import type { CameraFacing, PdfPick } from '../../../dao/documentos.ts';
 import type {
   CorpoEmpresa,
   CorpoFreteiro,
   ResultadoCadastro,
 } from '../../../dao/usuario_cadastro.ts';
+import type { Cidade } from '../../../model/cidade.ts';
+import { Endereco } from '../../../model/endereco.ts';
+import { Transportador } from '../../../model/transportador.ts';
+import type { Usuario } from '../../../model/usuario.ts';
+import { DateTime } from '../../../store/datetime.ts';
+import { cityLabel } from './cidades.ts';
 import { BIRTH_DATE_INVALID, celularDigits, MASKS, onlyDigits, readBirthDate } from './fields.ts';
 
 export type Etapa = 0 | 1 | 2 | 3 | 4 | 5;
@@ -52,6 +56,35 @@ export const CODE_LENGTH = 6;
 export const CODE_COMPLETION_MS = 300;
 
 export const ERROR_TITLE = 'Error';
+/** The title of the refusal of a file that is not a PDF. */
+export const FILE_REFUSED_TITLE = 'Arquivo recusado';
+
+/** What "Próximo" of step 4 checks, in order, with the message of each missing item. */
+export const CARRIER_CHECKS = [
+  'Favor informar o número da CNH!',
+  'Favor informar o número o seu registro RNTC!',
+  'Favor informar a região que desejá operar!',
+  'Favor tirar uma foto frontal sua!',
+  'Favor tirar uma foto da sua CNH aberta ou fazer upload do documento em PDF!',
+  'Favor tirar uma foto do CRLV ou fazer upload do documento em PDF!',
+] as const;
+
+/** The document rows of step 4 that open the option dialog. */
+export type DocumentRow = 'CRLV' | 'FOTO' | 'CNH';
+/** The type literals of the PDF picker. */
+export type TipoDocumento = 'CRLV' | 'CNH' | 'contrato' | 'cartao';
+
+/** An open option dialog, which a capture or an upload closes once it has its document. */
+export interface DialogContext {
+  close(): void;
+}
+
+/** The buttons of an option dialog besides its close button. */
+export interface OptionActions {
+  camera(dialog: DialogContext): Promise<void>;
+  /** Only for the CRLV and the CNH. */
+  upload?: (dialog: DialogContext) => Promise<void>;
+}
 export const CODE_TOO_SHORT = 'Favor informar o código de verificação!';
 export const DEVICE_ID_MISSING =
   'Não foi possível identificar este aparelho. Reinicie o aplicativo e tente novamente.';
@@ -89,6 +122,12 @@ export interface CadastroServices {
   salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoCadastro>;
 }
 
+/** The other services steps 4 and 5 use: the city list and the PDF picker. */
+export interface DocumentServices {
+  getCidades(): Promise<Cidade[]>;
+  pickPdf(): Promise<PdfPick>;
+}
+
 /** What the handlers do to the screen: dialogs, the device identity, redraws, leaving. */
 export interface CadastroUi {
   /** The device identity (`Util.GetID`). */
@@ -110,6 +149,15 @@ export interface CadastroUi {
   askPaste(code: string): Promise<boolean>;
   /** Runs `fn` after `ms` milliseconds; gives the function that cancels it. */
   schedule(fn: () => void, ms: number): () => void;
+  /** The option dialog of a document row; resolves once it is closed. */
+  showOptions(row: DocumentRow, actions: OptionActions): Promise<void>;
+  /**
+   * A full-screen capture page with that camera. It closes itself, and resolves with the
+   * picture's Base64 text, or with nothing when it was closed without one (back, refusal).
+   */
+  takePicture(facing: CameraFacing): Promise<string | undefined>;
+  /** The city picker's sheet; the chosen item's text, or nothing when it was closed. */
+  pickCity(items: readonly string[]): Promise<string | undefined>;
 }
 
 /** A step's own refusal of what was typed: shown as it stands, and nothing is sent. */
@@ -123,7 +171,12 @@ type AccessFlags = Pick<
 >;
 
 /** The account flags each action writes; flags not listed are left as they are. */
-export const FLAGS: Readonly<Record<'personal' | 'usuario' | 'freteiro', AccessFlags>> = {
+export const FLAGS: Readonly<
+  Record<
+    'personal' | 'usuario' | 'freteiro' | 'carrier' | 'carrierCall' | 'companyCall',
+    AccessFlags
+  >
+> = {
   personal: { cbasic: true, cfrete: false, cjuridic: false, cfinan: false, chom: false },
   usuario: {
     cbasic: true,
@@ -143,6 +196,19 @@ export const FLAGS: Readonly<Record<'personal' | 'usuario' | 'freteiro', AccessF
     istrans: true,
     ispj: false,
   },
+  /** "Próximo" of step 4. */
+  carrier: {
+    cfrete: true,
+    cjuridic: false,
+    cbasic: true,
+    cfinan: false,
+    istrans: true,
+    chom: false,
+  },
+  /** "Confirmar", before the carrier call. */
+  carrierCall: { cbasic: true, cfrete: true, cjuridic: false, cfinan: false, chom: false },
+  /** "Confirmar", before the company call. */
+  companyCall: { cbasic: true, cfrete: true, cjuridic: true, cfinan: false, chom: false },
 };
 
 function addressOf(account: Usuario): Endereco {
@@ -214,12 +280,16 @@ export class WizardState {
 
   /** A handler is between its first read and its last dialog; another one meanwhile is ignored. */
   private busy = false;
+  /** A document is being captured or picked, or the city list is on its way or shown. */
+  private fetching = false;
+  private optionsOpen = false;
   private closed = false;
   private cancelCompletion?: () => void;
 
   constructor(
     services: CadastroServices,
     private readonly ui: CadastroUi,
+    private readonly docs: DocumentServices,
   ) {
     this.usuarioDAO = services;
     this.usuario = services.getUsuarioByDisp_();
@@ -399,16 +469,265 @@ export class WizardState {
     });
   }
 
-  // Steps 4 and 5 -------------------------------------------------------------------------
+  // Document capture ---------------------------------------------------------------------
+
+  /** A document row of step 4: its option dialog (camera, and for CRLV and CNH the upload). */
+  async openOptions(row: DocumentRow): Promise<void> {
+    // A second tap before the dialog is drawn over the tiles opens no second one.
+    if (this.busy || this.closed || this.optionsOpen) return;
+    this.optionsOpen = true;
+    try {
+      await this.ui.showOptions(row, {
+        camera: (dialog) =>
+          row === 'FOTO' ? this.openCameraRosto(dialog) : this.openCameraDoc(row, dialog),
+        upload: row === 'FOTO' ? undefined : (dialog) => this._pickFiles(dialog, row),
+      });
+    } finally {
+      this.optionsOpen = false;
+    }
+  }
+
+  /** The rear camera for the CRLV or the CNH; a picture closes the option dialog. */
+  async openCameraDoc(tipo: 'CRLV' | 'CNH', dialog: DialogContext): Promise<void> {
+    const foto = await this.capture('rear', dialog);
+    if (foto === undefined) return;
+    if (tipo === 'CRLV') {
+      this.fotoCrlv = foto;
+      this.iconCRLV = CAPTURED_ICON;
+    } else {
+      this.fotoCnh = foto;
+      this.iconCnh = CAPTURED_ICON;
+    }
+    this.ui.redraw();
+  }
+
+  /** The front camera with the face guide; a picture closes the option dialog. */
+  async openCameraRosto(dialog: DialogContext): Promise<void> {
+    const foto = await this.capture('front', dialog);
+    if (foto === undefined) return;
+    this.fotoRosto = foto;
+    this.ui.redraw();
+  }
+
+  private async capture(facing: CameraFacing, dialog: DialogContext): Promise<string | undefined> {
+    if (this.fetching || this.closed) return undefined;
+    this.fetching = true;
+    try {
+      const foto = await this.ui.takePicture(facing);
+      // Closed without a picture: the option dialog stays for another try.
+      if (foto === undefined) return undefined;
+      dialog.close();
+      return this.closed ? undefined : foto;
+    } finally {
+      this.fetching = false;
+    }
+  }
+
+  /**
+   * The PDF picker, for the CRLV or the CNH (from their option dialog, which a file closes) or
+   * for a company document (from step 5, `context` absent). A cancelled or failed pick stores
+   * nothing; a file that is no PDF is refused with a message.
+   */
+  async _pickFiles(context: DialogContext | undefined, tipo: TipoDocumento): Promise<void> {
+    if (this.fetching || this.closed) return;
+    this.fetching = true;
+    try {
+      await this.ui.waitMessage();
+      let pick: PdfPick;
+      try {
+        pick = await this.docs.pickPdf();
+      } catch (e) {
+        pick = { state: 'failed', error: e };
+      } finally {
+        await this.ui.hideProgress();
+      }
+      if (this.closed) return;
+      if (pick.state === 'refused') {
+        await this.ui.showMessageError(FILE_REFUSED_TITLE, pick.message);
+        return;
+      }
+      if (pick.state !== 'chosen') return;
+      switch (tipo) {
+        case 'contrato':
+          this.baseContrato = pick.base64;
+          break;
+        case 'cartao':
+          this.baseCartao = pick.base64;
+          break;
+        case 'CRLV':
+          context?.close();
+          this.fileCrlv = pick.base64;
+          this.iconCRLV = CAPTURED_ICON;
+          break;
+        case 'CNH':
+          context?.close();
+          this.fileCnh = pick.base64;
+          this.iconCnh = CAPTURED_ICON;
+          break;
+      }
+      this.ui.redraw();
+    } finally {
+      this.fetching = false;
+    }
+  }
+
+  // Step 4: carrier -----------------------------------------------------------------------
+
+  /** Recomputed at every drawing of step 4. */
+  refreshIconFoto(): StatusIcon {
+    this.iconFoto = this.fotoRosto === '' ? CAMERA_ICON : CAPTURED_ICON;
+    return this.iconFoto;
+  }
+
+  /**
+   * The region field: fetches the cities (every time, no progress indicator) and offers them
+   * in the sheet; an empty list opens nothing.
+   */
+  async regionTapped(): Promise<void> {
+    if (this.busy || this.fetching || this.closed) return;
+    this.fetching = true;
+    try {
+      const cidades = await this.docs.getCidades();
+      if (cidades.length === 0 || this.closed) return;
+      const items = cidades.map(cityLabel).filter((t) => t !== '');
+      const chosen = await this.ui.pickCity(items);
+      if (chosen === undefined || this.closed) return;
+      this.regiao.text = chosen;
+      this.ui.redraw();
+    } finally {
+      this.fetching = false;
+    }
+  }
+
+  /** The first of step 4's checks that fails, or nothing when everything is there. */
+  carrierMissing(): string | undefined {
+    const empty = (t: string | undefined) => t === undefined || t === '';
+    const failed = [
+      empty(this.usuario.cnh),
+      empty(this.transp.rntc),
+      empty(this.transp.regiao),
+      this.fotoRosto === '',
+      this.fileCnh === '' && this.fotoCnh === '',
+      this.fileCrlv === '' && this.fotoCrlv === '',
+    ].indexOf(true);
+    return failed < 0 ? undefined : CARRIER_CHECKS[failed];
+  }
+
+  /**
+   * "Próximo" of step 4: the licence and flags go into the stored account (in memory only), a
+   * new carrier record is built, and the checks decide. Nothing is sent.
+   */
+  async carrierNext(): Promise<void> {
+    if (this.busy || this.closed) return;
+    this.busy = true;
+    try {
+      const account = await this.usuarioDAO.getUsuarioByDisp();
+      this.usuario = account;
+      Object.assign(account, FLAGS.carrier);
+      account.cnh = this.cnh.text;
+      this.transp = new Transportador({
+        usuario: account,
+        cpf: account.cpf,
+        dataCadastro: DateTime.now(),
+        nome: account.nome,
+        rntc: this.rntc.text,
+        regiao: this.regiao.text,
+      });
+      const missing = this.carrierMissing();
+      if (this.closed) return;
+      if (missing) {
+        await this.ui.showMessageError(ERROR_TITLE, missing);
+        return;
+      }
+      this.show(5);
+    } finally {
+      this.busy = false;
+    }
+  }
 
   /** "Anterior" of step 4. */
   carrierBack(): void {
     this.go(3);
   }
 
+  // Step 5: company and confirmation ------------------------------------------------------
+
+  /** The switch "Você é uma pessoa juridica?": in memory, on the wizard's account. */
+  setPessoaJuridica(on: boolean): void {
+    this.usuario.ispj = on;
+    this.ui.redraw();
+  }
+
   /** "Anterior" of step 5: back to the choice, past the carrier step. */
   companyBack(): void {
     this.go(3);
+  }
+
+  /** The carrier call's body: the record built in step 4 and the documents of step 4. */
+  corpoFreteiro(): CorpoFreteiro {
+    return {
+      transp: this.transp.toMap(),
+      foto_rosto: this.fotoRosto,
+      file_crlv: this.fileCrlv,
+      file_cnh: this.fileCnh,
+      foto_crlv: this.fotoCrlv,
+      foto_cnh: this.fotoCnh,
+    };
+  }
+
+  /** The company call's body; the texts go as typed, also when the switch hides them. */
+  corpoEmpresa(account: Usuario): CorpoEmpresa {
+    return {
+      usuario: account.toMap(),
+      cnpj: this.cnpj.text,
+      razao: this.razao.text,
+      base_contrato: this.baseContrato,
+      base_cartao: this.baseCartao,
+    };
+  }
+
+  /**
+   * "Confirmar": the carrier call for a carrier, then the company call for everyone; success
+   * leaves the wizard for the landing screen. A failure shows its message and keeps everything.
+   */
+  async confirm(): Promise<void> {
+    if (this.busy || this.closed) return;
+    this.busy = true;
+    try {
+      let account = await this.usuarioDAO.getUsuarioByDisp();
+      this.usuario = account;
+      Object.assign(account, FLAGS.carrierCall);
+      if (this.closed) return;
+      await this.ui.waitMessage();
+      let result: ResultadoCadastro;
+      try {
+        if (account.istrans === true) {
+          result = await this.usuarioDAO.salvarFreteiro(this.corpoFreteiro());
+          if (result.state !== 'Ok') {
+            await this.ui.hideProgress();
+            if (!this.closed) await this.ui.showMessageError(ERROR_TITLE, result.message ?? '');
+            return;
+          }
+        }
+        account = await this.usuarioDAO.getUsuarioByDisp();
+        this.usuario = account;
+        Object.assign(account, FLAGS.companyCall);
+        result = await this.usuarioDAO.salvarDadosEmpresa(this.corpoEmpresa(account));
+      } catch (e) {
+        // The calls report failures in their result; should one raise, the indicator still goes.
+        console.error('cadastro: confirmação interrompida', e);
+        result = { state: 'Error', message: e instanceof Error ? e.message : String(e) };
+      }
+      await this.ui.hideProgress();
+      if (this.closed) return;
+      if (result.state === 'Ok') {
+        this.leave();
+        return;
+      }
+      await this.ui.showMessageError(ERROR_TITLE, result.message ?? '');
+    } finally {
+      this.busy = false;
+    }
   }
 
   // ---------------------------------------------------------------------------------------

@@ -1,0 +1,216 @@
+/**
+ * The full-screen capture pages: the rear camera for documents, the front camera with the face
+ * guide for the carrier's photo. Loaded with the first capture, never at start.
+ */
+import { IonButton } from '@ionic/react';
+import flashAuto from '@material-design-icons/svg/filled/flash_auto.svg';
+import flashOff from '@material-design-icons/svg/filled/flash_off.svg';
+import flashOn from '@material-design-icons/svg/filled/flash_on.svg';
+import flashlightOn from '@material-design-icons/svg/filled/flashlight_on.svg';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  CameraDAO,
+  CameraError,
+  type CameraFacing,
+  type FlashMode,
+} from '../../../dao/documentos.ts';
+import type { BuildContext } from '../../../ui/navigator.ts';
+import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
+import { Util } from '../../../util/utilclass.ts';
+import { ICONS, MaterialIcon } from './icons.tsx';
+import './capture_page.css';
+
+export const CAMERA_TITLE = 'Câmera';
+export const CAMERA_DENIED =
+  'O acesso à câmera foi negado. Para tirar a foto, permita o uso da câmera nas configurações do aparelho.';
+export const CAMERA_UNAVAILABLE =
+  'Não foi possível abrir a câmera. Verifique se ela não está em uso por outro aplicativo e tente novamente.';
+export const CAPTURE_FAILED = 'Não foi possível tirar a foto. Tente novamente.';
+
+const FLASH_PICTURES: Readonly<Record<FlashMode, string>> = {
+  off: flashOff,
+  auto: flashAuto,
+  always: flashOn,
+  torch: flashlightOn,
+};
+
+const FLASH_NAMES: Readonly<Record<FlashMode, string>> = {
+  off: 'desligado',
+  auto: 'automático',
+  always: 'sempre',
+  torch: 'lanterna',
+};
+
+/** The element the preview is drawn in (the browser) or shows through (Android). */
+const PREVIEW_ID = 'tv-capture-preview';
+
+/**
+ * Opens a capture page over everything; resolves with the Base64 text of the picture taken,
+ * or with nothing when the page was closed without one (the back button, a refusal).
+ */
+export function openCapturePage(
+  context: BuildContext,
+  facing: CameraFacing,
+): Promise<string | undefined> {
+  return context.navigator.push<string>({
+    kind: 'fullscreen',
+    label: facing === 'front' ? 'Foto frontal do rosto' : 'Foto do documento',
+    content: () => <CapturePage facing={facing} />,
+  });
+}
+
+type Phase = 'opening' | 'ready' | 'taking';
+
+function CapturePage({ facing }: { facing: CameraFacing }) {
+  const context = useBuildContext();
+  const route = useRoute();
+  const frame = useRef<HTMLDivElement>(null);
+  const [phase, setPhase] = useState<Phase>('opening');
+  const [flashModes, setFlashModes] = useState<FlashMode[]>([]);
+  const [flash, setFlash] = useState(0);
+
+  // Asks for the permission, then starts the preview in the frame; the camera is stopped when
+  // the page goes, once a start still under way has settled.
+  useEffect(() => {
+    let gone = false;
+    let started: Promise<unknown> = Promise.resolve();
+    const fail = async (text: string) => {
+      if (gone) return;
+      await Util.showMessageError(context, CAMERA_TITLE, text);
+      route.close();
+    };
+    void (async () => {
+      try {
+        await CameraDAO.requestPermission();
+        if (gone || !frame.current) return;
+        const r = frame.current.getBoundingClientRect();
+        const start = CameraDAO.start(facing, PREVIEW_ID, {
+          x: r.left,
+          y: r.top,
+          width: r.width,
+          height: r.height,
+        });
+        started = start.catch(() => undefined);
+        const { flashModes, behind } = await start;
+        if (gone) return;
+        if (behind) document.documentElement.classList.add('tv-camera-behind');
+        setFlashModes(flashModes);
+        setPhase('ready');
+      } catch (e) {
+        console.debug('captura: câmera indisponível', e);
+        const denied = e instanceof CameraError && e.code === 'CAMERA_DENIED';
+        await fail(denied ? CAMERA_DENIED : CAMERA_UNAVAILABLE);
+      }
+    })();
+    return () => {
+      gone = true;
+      document.documentElement.classList.remove('tv-camera-behind');
+      void started.then(() => CameraDAO.stop());
+    };
+  }, [context, facing, route]);
+
+  const mode = flashModes[flash];
+
+  const nextFlash = async () => {
+    const next = (flash + 1) % flashModes.length;
+    try {
+      await CameraDAO.setFlashMode(flashModes[next]);
+      setFlash(next);
+    } catch (e) {
+      console.debug('captura: flash', e);
+    }
+  };
+
+  const shoot = async () => {
+    if (phase !== 'ready') return;
+    setPhase('taking');
+    let foto: string;
+    try {
+      foto = await CameraDAO.capture();
+    } catch (e) {
+      console.debug('captura: foto', e);
+      if (!route.isActive) return;
+      setPhase('ready');
+      await Util.showMessageError(context, CAMERA_TITLE, CAPTURE_FAILED);
+      return;
+    }
+    route.close(foto);
+  };
+
+  return (
+    <div className={`tv-capture tv-capture-${facing}`}>
+      <div className="tv-capture-bar tv-capture-top">
+        <IonButton
+          fill="clear"
+          className="tv-capture-icon"
+          aria-label="Fechar"
+          onClick={() => route.close()}
+        >
+          <MaterialIcon src={ICONS.cancel} size={30} />
+        </IonButton>
+        {mode ? (
+          <IonButton
+            fill="clear"
+            className="tv-capture-icon"
+            aria-label="Flash"
+            data-mode={mode}
+            title={`Flash: ${FLASH_NAMES[mode]}`}
+            onClick={() => void nextFlash()}
+          >
+            <MaterialIcon src={FLASH_PICTURES[mode]} size={28} />
+          </IonButton>
+        ) : null}
+      </div>
+      <div ref={frame} id={PREVIEW_ID} className="tv-capture-frame">
+        {phase === 'opening' ? <p className="tv-capture-status">Abrindo a câmera...</p> : null}
+      </div>
+      <div className="tv-capture-bar tv-capture-bottom">
+        <button
+          type="button"
+          className="tv-capture-shutter"
+          aria-label="Tirar foto"
+          disabled={phase !== 'ready'}
+          onClick={() => void shoot()}
+        />
+      </div>
+      {facing === 'front' ? <FaceGuide /> : null}
+    </div>
+  );
+}
+
+/**
+ * The face guide: black at 70 % over the whole page but a circle of half the page's width in
+ * radius, centred in the width at 35 % of the height, outlined in white. It takes no touches.
+ */
+function FaceGuide() {
+  const ref = useRef<SVGSVGElement>(null);
+  const [size, setSize] = useState({ w: 0, h: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current?.parentElement;
+    if (!el) return;
+    const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const { w, h } = size;
+  const r = w / 2;
+  const cx = w / 2;
+  const cy = h * 0.35;
+  const hole = `M${cx - r},${cy}a${r},${r} 0 1,0 ${2 * r},0a${r},${r} 0 1,0 ${-2 * r},0Z`;
+  return (
+    <svg
+      ref={ref}
+      className="tv-face-guide"
+      width={w}
+      height={h}
+      viewBox={`0 0 ${w} ${h}`}
+      role="img"
+      aria-label="Posicione o rosto dentro do círculo"
+    >
+      <path d={`M0,0H${w}V${h}H0Z${hole}`} fill="rgba(0, 0, 0, 0.7)" fillRule="evenodd" />
+      <circle cx={cx} cy={cy} r={r} fill="none" stroke="#fff" strokeWidth={2} />
+    </svg>
+  );
+}

@@ -1,0 +1,134 @@
+/**
+ * The city picker: a bottom sheet (70 % of the screen, dragged between 30 % and 90 %) with a
+ * search field over the list of every city. The list draws only the rows in view: it holds
+ * every municipality of the country.
+ */
+import { IonModal, IonSearchbar } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { BuildContext } from '../../../ui/navigator.ts';
+import { useRoute } from '../../../ui/NavigatorView.tsx';
+import { CitySearch } from './cidades.ts';
+import './city_sheet.css';
+
+export const SEARCH_HINT = 'Pesquisar a cidade';
+export const CLEAR_LABEL = 'Limpar a pesquisa';
+export const SHEET_BREAKPOINTS = [0.3, 0.7, 0.9];
+export const SHEET_START = 0.7;
+const ROW_HEIGHT = 48;
+
+/** Opens the sheet; resolves with the chosen item's text, or nothing when it was closed. */
+export function openCitySheet(
+  context: BuildContext,
+  items: readonly string[],
+): Promise<string | undefined> {
+  return context.navigator.push<string>({
+    // The sheet is Ionic's own overlay; this route makes the back button close it.
+    kind: 'modal',
+    label: 'Cidades',
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+    content: () => <CitySheet items={items} />,
+  });
+}
+
+function CitySheet({ items }: { items: readonly string[] }) {
+  const route = useRoute();
+  const [open, setOpen] = useState(true);
+  const chosen = useRef<string>(undefined);
+  const search = useMemo(() => new CitySearch(items), [items]);
+  const [typed, setTyped] = useState('');
+  const shown = useMemo(() => search.filter(typed), [search, typed]);
+
+  const choose = (text: string) => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+    chosen.current = text;
+    setOpen(false);
+  };
+
+  return (
+    <IonModal
+      className="tv-city-sheet"
+      isOpen={open}
+      breakpoints={SHEET_BREAKPOINTS}
+      initialBreakpoint={SHEET_START}
+      expandToScroll={false}
+      aria-label="Cidades"
+      onDidPresent={() => search.prepare()}
+      onDidDismiss={() => route.close(chosen.current)}
+    >
+      <div className="tv-city">
+        <IonSearchbar
+          ref={nameClearButton}
+          className="tv-city-search"
+          placeholder={SEARCH_HINT}
+          value={typed}
+          showClearButton="focus"
+          onIonInput={(e) => setTyped(String(e.detail.value ?? ''))}
+        />
+        <CityList items={shown} onChoose={choose} />
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * Ionic names the search field's clear button "reset", in English; the field is drawn without
+ * a shadow root, so the button gets its Portuguese name once it is there.
+ */
+function nameClearButton(el: HTMLIonSearchbarElement | null): void {
+  let frames = 0;
+  const name = () => {
+    const button = el?.isConnected ? el.querySelector('.searchbar-clear-button') : null;
+    if (button) button.setAttribute('aria-label', CLEAR_LABEL);
+    else if (el?.isConnected && ++frames < 60) requestAnimationFrame(name);
+  };
+  if (el) requestAnimationFrame(name);
+}
+
+function CityList({ items, onChoose }: { items: readonly string[]; onChoose(text: string): void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    // The first rows are drawn before the sheet has measured itself.
+    initialRect: { width: 412, height: 640 },
+  });
+  const total = rows.getTotalSize();
+
+  // A new search shows its first matches.
+  useEffect(() => {
+    scroller.current?.scrollTo({ top: 0 });
+  }, [items]);
+
+  return (
+    <div ref={scroller} className="tv-city-list">
+      {items.length === 0 ? (
+        <p className="tv-city-empty">Nenhuma cidade encontrada.</p>
+      ) : (
+        <ul className="tv-city-rows" style={{ height: total }} aria-label="Cidades">
+          {rows.getVirtualItems().map((row) => (
+            <li
+              key={row.key}
+              className="tv-city-row"
+              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+            >
+              <button
+                type="button"
+                className="tv-city-item"
+                onClick={() => onChoose(items[row.index])}
+              >
+                {items[row.index]}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

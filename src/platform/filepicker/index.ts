@@ -1,0 +1,9 @@
+import { portSlot } from '../port.ts';
+import type { FilePickerPort } from './definitions.ts';
+
+export type { FilePickerPort, PickedFile } from './definitions.ts';
+
+export const filePickerPort = portSlot<FilePickerPort>({
+  web: async () => new (await import('./web.ts')).FilePickerWeb(),
+  native: async () => new (await import('./native.ts')).FilePickerNative(),
+});

@@ -1,0 +1,523 @@
+import type { BoxKey } from './codec.ts';
+import { copyLiveFrames, type CopyResult } from './compaction.ts';
+import { BoxError, ioError } from './errors.ts';
+import { FRAME_LENGTH_SIZE } from './format.ts';
+import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
+import { Fifo } from './queue.ts';
+
+/** A put whose in-memory change is made, and what undoing it takes. */
+export interface QueuedPut<T> {
+  readonly key: BoxKey;
+  readonly frame: Uint8Array;
+  readonly value: T;
+  readonly previous: T | undefined;
+  readonly hadPrevious: boolean;
+  /** The put linked the record to the box; undoing it unlinks the record. */
+  readonly newlyLinked: boolean;
+}
+
+/** What the queue asks of the box whose file it writes. */
+export interface QueueOwner<T> {
+  /** Entries replaced or removed whose frames the file still holds. */
+  deletedEntries(): number;
+  /** Whether the deleted entries call for a compaction. */
+  shouldCompact(): boolean;
+  /** Puts memory back as before a put that did not reach the file. */
+  revert(put: QueuedPut<T>): void;
+  /** A compacted copy became the box file: `dropped` replaced entries are gone from it. */
+  compacted(dropped: number): void;
+  /** The files are released. */
+  closed(): void;
+}
+
+/** A box file as opening leaves it: locked, open, and read up to its last sound frame. */
+export interface OpenedFile {
+  readonly files: BoxFilePort;
+  readonly log: (line: string) => void;
+  /** The box's name, for messages. */
+  readonly name: string;
+  readonly paths: { readonly file: string; readonly temp: string };
+  readonly handle: FileHandle;
+  readonly lock: LockHandle;
+  /** End of the last sound frame. */
+  readonly appendAt: number;
+  /** key → position of its latest frame. */
+  readonly frames: Map<BoxKey, number>;
+}
+
+type Job<T> =
+  | (QueuedPut<T> & {
+      type: 'write';
+      seq: number;
+      /** The queued put of the same key this one replaced in memory, if any. */
+      supersedes: number | undefined;
+      resolve: () => void;
+      reject: (e: unknown) => void;
+    })
+  | {
+      type: 'compact';
+      started: boolean;
+      promise: Promise<void>;
+      resolve: () => void;
+      reject: (e: unknown) => void;
+    }
+  | { type: 'close'; resolve: () => void; reject: (e: unknown) => void };
+
+type WriteJob<T> = Extract<Job<T>, { type: 'write' }>;
+type CompactJob = Extract<Job<unknown>, { type: 'compact' }>;
+type CloseJob = Extract<Job<unknown>, { type: 'close' }>;
+
+/** Where the live frames are in a compacted copy, and how many replacements it dropped. */
+interface CompactedLayout extends CopyResult {
+  dropped: number;
+}
+
+/** Most bytes appended in one write when puts queue up. */
+const MAX_BATCH_BYTES = 1 << 20;
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Closes the file and releases the lock, quietly: for a box that is done with them. */
+export async function releaseFiles(
+  files: BoxFilePort,
+  handle: FileHandle | undefined,
+  lock: LockHandle | undefined,
+): Promise<void> {
+  if (handle !== undefined) await files.close({ handle }).catch(() => {});
+  if (lock !== undefined) await files.unlock({ lock }).catch(() => {});
+}
+
+/**
+ * Every change to an open box file, one job at a time: puts, compactions and the close.
+ *
+ * Flush policy. A put reaches the operating system (or the OPFS file) in one write before its
+ * promise resolves, so an app that is killed or crashes keeps every put it was told succeeded.
+ * Puts are not forced to the disk one by one: a power cut may lose the last puts, and the reader
+ * then cuts the torn tail at the next open. Compaction forces the compacted copy to the disk
+ * before it replaces the box file, so a power cut never leaves a renamed file whose content did
+ * not reach the disk. Closing a box forces its file to the disk.
+ */
+export class WriteQueue<T> {
+  private readonly files: BoxFilePort;
+  private readonly log: (line: string) => void;
+  private readonly name: string;
+  private readonly paths: OpenedFile['paths'];
+  private readonly owner: QueueOwner<T>;
+  /**
+   * key → position of its latest frame in the file; the frame's length is its first four bytes,
+   * read back when compaction copies it (one number per entry keeps opening light).
+   */
+  private fileFrames: Map<BoxKey, number>;
+  private handle: FileHandle | undefined;
+  private lock: LockHandle | undefined;
+  private appendAt: number;
+  private open = true;
+  private closing = false;
+  private readonly jobs = new Fifo<Job<T>>();
+  private running = false;
+  private idleWaiters: (() => void)[] = [];
+  private seq = 0;
+  /** key → sequence number of the latest put still queued for it. */
+  private readonly latestPut = new Map<BoxKey, number>();
+  private pendingCompaction: CompactJob | undefined;
+  /**
+   * A write failed and the cut after it failed too: the file may hold refused frames past
+   * `appendAt`, which the next open would read back. No job writes until they are cut.
+   */
+  private tailUnknown = false;
+  /**
+   * The compacted copy, fully written, that a failed rename left as the only file (engines that
+   * move a file onto another delete the target first); the next job renames it into place.
+   */
+  private swapPending: CompactedLayout | undefined;
+
+  constructor(file: OpenedFile, owner: QueueOwner<T>) {
+    this.files = file.files;
+    this.log = file.log;
+    this.name = file.name;
+    this.paths = file.paths;
+    this.handle = file.handle;
+    this.lock = file.lock;
+    this.appendAt = file.appendAt;
+    this.fileFrames = file.frames;
+    this.owner = owner;
+  }
+
+  /** Until close has released the files. */
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Open, and no close asked for. */
+  get accepting(): boolean {
+    return this.open && !this.closing;
+  }
+
+  /** Queues the frame of a put; settles when it is in the file, or undone after a failure. */
+  put(put: QueuedPut<T>): Promise<void> {
+    const seq = ++this.seq;
+    const supersedes = this.latestPut.get(put.key);
+    this.latestPut.set(put.key, seq);
+    const d = deferred();
+    // Copied field by field: an object spread here made a burst of puts three times slower.
+    this.jobs.push({
+      type: 'write',
+      key: put.key,
+      frame: put.frame,
+      value: put.value,
+      previous: put.previous,
+      hadPrevious: put.hadPrevious,
+      newlyLinked: put.newlyLinked,
+      seq,
+      supersedes,
+      resolve: d.resolve,
+      reject: d.reject,
+    });
+    this.pump();
+    d.promise.catch(() => {});
+    return d.promise;
+  }
+
+  /** Compacts after the jobs queued so far; joins a compaction that is queued and not started. */
+  compact(): Promise<void> {
+    if (this.pendingCompaction && !this.pendingCompaction.started) {
+      return this.pendingCompaction.promise;
+    }
+    return this.queueCompaction();
+  }
+
+  private queueCompaction(): Promise<void> {
+    const d = deferred();
+    d.promise.catch(() => {});
+    const job: CompactJob = { type: 'compact', started: false, ...d };
+    this.pendingCompaction = job;
+    this.jobs.push(job);
+    this.pump();
+    return d.promise;
+  }
+
+  /** Resolves once every queued job has finished. Never rejects. */
+  whenIdle(): Promise<void> {
+    if (!this.running && this.jobs.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Finishes the queued jobs, forces the file to the disk, releases and deletes the lock. */
+  close(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    if (this.closing) return this.whenIdle();
+    this.closing = true;
+    const d = deferred();
+    this.jobs.push({ type: 'close', ...d });
+    this.pump();
+    return d.promise;
+  }
+
+  private pump(): void {
+    if (this.running) return;
+    this.running = true;
+    void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    for (;;) {
+      const job = this.jobs.shift();
+      if (!job) break;
+      if (!this.open) {
+        // Nothing touches the files once the lock is released.
+        job.reject(new BoxError('BOX_CLOSED', `box "${this.name}" is closed`));
+        continue;
+      }
+      if (job.type === 'write') await this.runWrites(this.batchFrom(job));
+      else if (job.type === 'compact') await this.runCompaction(job);
+      else await this.runClose(job);
+    }
+    this.running = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /**
+   * The write and the writes queued right behind it, up to a size: their frames go to the file
+   * in one append, in call order (group commit), so that a burst of puts does not pay one file
+   * operation (one worker round trip, on OPFS) per put.
+   */
+  private batchFrom(first: WriteJob<T>): WriteJob<T>[] {
+    const batch = [first];
+    let bytes = first.frame.length;
+    for (;;) {
+      const next = this.jobs.peek();
+      if (next?.type !== 'write' || bytes + next.frame.length > MAX_BATCH_BYTES) break;
+      this.jobs.shift();
+      batch.push(next);
+      bytes += next.frame.length;
+    }
+    return batch;
+  }
+
+  private async runWrites(batch: WriteJob<T>[]): Promise<void> {
+    const { files } = this;
+    let data: Uint8Array;
+    if (batch.length === 1) data = batch[0].frame;
+    else {
+      data = new Uint8Array(batch.reduce((n, j) => n + j.frame.length, 0));
+      let p = 0;
+      for (const j of batch) {
+        data.set(j.frame, p);
+        p += j.frame.length;
+      }
+    }
+    let handle: FileHandle;
+    try {
+      handle = await this.settleFile();
+    } catch (e) {
+      this.failWrites(batch, e);
+      return;
+    }
+    // Read after settling, which may have put a compacted copy in place.
+    const at = this.appendAt;
+    try {
+      await files.write({ handle, position: at, data });
+    } catch (e) {
+      // A write that failed part-way may have left a partial frame, or every frame of the batch:
+      // cut them. If that fails too, the next job cuts them before it writes.
+      await files.truncate({ handle, size: at }).catch(() => {
+        this.tailUnknown = true;
+      });
+      this.failWrites(batch, e);
+      return;
+    }
+    let p = at;
+    for (const job of batch) {
+      this.fileFrames.set(job.key, p);
+      p += job.frame.length;
+      if (this.latestPut.get(job.key) === job.seq) this.latestPut.delete(job.key);
+      job.resolve();
+    }
+    this.appendAt = p;
+    // A closing box starts no compaction: it would run after the lock is released.
+    if (!this.closing && this.owner.shouldCompact() && !this.pendingCompaction) {
+      void this.queueCompaction();
+    }
+  }
+
+  /** Undoes the puts of a batch that did not reach the file, newest first, and rejects them. */
+  private failWrites(batch: WriteJob<T>[], e: unknown): void {
+    const seqs = new Set(batch.map((j) => j.seq));
+    for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i], seqs);
+    for (const job of batch) {
+      const err = ioError(`box "${this.name}": write of key ${JSON.stringify(job.key)} failed`, e);
+      this.log(err.message);
+      job.reject(err);
+    }
+  }
+
+  /**
+   * Has the box undo a failed put, unless a later put changed the key (a later put that failed
+   * in the same append does not count: it is undone first).
+   */
+  private undo(job: WriteJob<T>, failed: ReadonlySet<number>): void {
+    if (this.latestPut.get(job.key) !== job.seq) return;
+    if (job.supersedes !== undefined && failed.has(job.supersedes)) {
+      this.latestPut.set(job.key, job.supersedes);
+    } else this.latestPut.delete(job.key);
+    this.owner.revert(job);
+  }
+
+  /**
+   * Brings the file back to what memory says before a job uses it: opens the box file again
+   * when a compaction could not (first putting a pending compacted copy in place), and cuts the
+   * refused frames a failed write could not cut. Throws when it cannot; the job then fails and
+   * the next one tries again.
+   */
+  private async settleFile(): Promise<FileHandle> {
+    const { files } = this;
+    const { file, temp } = this.paths;
+    if (this.handle === undefined) {
+      const pending = this.swapPending;
+      if (pending) {
+        if ((await files.exists({ path: file })).exists) {
+          await files.remove({ path: temp }).catch(() => {});
+        } else {
+          await files.rename({ from: temp, to: file });
+          this.adopt(pending);
+        }
+        this.swapPending = undefined;
+      }
+      this.handle = (await files.open({ path: file })).handle;
+    }
+    if (this.tailUnknown) {
+      const { size } = await files.size({ handle: this.handle });
+      if (size < this.appendAt) {
+        throw new BoxError(
+          'FILE_IO',
+          `${file} ends at byte ${size}, before the ${this.appendAt} bytes written to it`,
+        );
+      }
+      if (size > this.appendAt) await files.truncate({ handle: this.handle, size: this.appendAt });
+      this.tailUnknown = false;
+    }
+    return this.handle;
+  }
+
+  /** The compacted copy is the box file now: its frame positions become the entries'. */
+  private adopt(layout: CompactedLayout): void {
+    this.fileFrames = layout.moved;
+    this.appendAt = layout.size;
+    this.owner.compacted(layout.dropped);
+  }
+
+  /**
+   * Copies the live frames to the temporary file, then replaces the box file with it. Runs
+   * alone: the queue holds later writes back meanwhile.
+   */
+  private async runCompaction(job: CompactJob): Promise<void> {
+    job.started = true;
+    const { files } = this;
+    const { file, temp } = this.paths;
+    let source: FileHandle;
+    let copy: CopyResult;
+    try {
+      source = await this.settleFile();
+      copy = await copyLiveFrames(
+        { files, handle: source, path: file, frames: this.fileFrames },
+        temp,
+      );
+    } catch (e) {
+      this.compactionFailed(job, e);
+      return;
+    }
+    // Replacements by puts still queued behind the compaction are junk in the new file too.
+    let stillQueued = 0;
+    for (const j of this.jobs) if (j.type === 'write' && j.hadPrevious) stillQueued++;
+    const layout: CompactedLayout = { ...copy, dropped: this.owner.deletedEntries() - stillQueued };
+    await files.close({ handle: source }).catch(() => {});
+    this.handle = undefined;
+    // From the rename on, the copy is the box file, whether or not it can be opened at once.
+    let renamed: boolean;
+    let failure: unknown;
+    try {
+      await files.rename({ from: temp, to: file });
+      renamed = true;
+    } catch (e) {
+      failure = e;
+      renamed = await this.afterFailedRename(layout);
+    }
+    if (renamed) this.adopt(layout);
+    if (!this.swapPending) {
+      try {
+        this.handle = (await files.open({ path: file })).handle;
+      } catch (e) {
+        this.log(
+          ioError(
+            `box "${this.name}": ${file} not reopened after compaction; the next write will`,
+            e,
+          ).message,
+        );
+      }
+    }
+    if (!renamed) {
+      this.compactionFailed(job, failure);
+      return;
+    }
+    this.pendingCompaction = undefined;
+    job.resolve();
+  }
+
+  /**
+   * Settles the files after the rename of a compaction failed; true when the copy is in place
+   * after all. An engine that deletes the target before it moves may have lost the box file:
+   * then the copy is the box (as the next open would decide) and is renamed once more.
+   */
+  private async afterFailedRename(layout: CompactedLayout): Promise<boolean> {
+    const { files } = this;
+    const { file, temp } = this.paths;
+    const hasFile = await files.exists({ path: file }).then(
+      (r) => r.exists,
+      () => undefined,
+    );
+    if (hasFile === true) {
+      await files.remove({ path: temp }).catch(() => {});
+      return false;
+    }
+    if (hasFile === false) {
+      try {
+        await files.rename({ from: temp, to: file });
+        return true;
+      } catch {
+        // left to the next job
+      }
+    }
+    this.swapPending = layout;
+    return false;
+  }
+
+  /** The box file is unchanged; the next successful write that meets the rule tries again. */
+  private compactionFailed(job: CompactJob, e: unknown): void {
+    this.pendingCompaction = undefined;
+    const detail = e instanceof Error ? e.message : String(e);
+    const err = new BoxError(
+      'COMPACTION_FAILED',
+      `box "${this.name}": compaction failed: ${detail}`,
+      {
+        cause: e,
+      },
+    );
+    this.log(err.message);
+    job.reject(err);
+  }
+
+  /**
+   * Refused frames that cannot be cut would come back at the next open. Zeroing the length
+   * field of the first one makes that open cut the file there, as after a torn write. Only for
+   * close: a later write at that place would bring the frames after it back.
+   */
+  private async markRefusedTail(): Promise<boolean> {
+    if (this.handle === undefined) return false;
+    const zero = new Uint8Array(FRAME_LENGTH_SIZE);
+    try {
+      await this.files.write({ handle: this.handle, position: this.appendAt, data: zero });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async runClose(job: CloseJob): Promise<void> {
+    const { files } = this;
+    let failure: BoxError | undefined;
+    try {
+      const handle = await this.settleFile();
+      await files.sync({ handle }).catch((e: unknown) => {
+        this.log(ioError(`box "${this.name}": sync on close failed`, e).message);
+      });
+    } catch (e) {
+      if (!this.tailUnknown) {
+        // The file agrees with memory; only it could not be forced to the disk.
+        this.log(ioError(`box "${this.name}": ${this.paths.file} not synced on close`, e).message);
+      } else if (!(await this.markRefusedTail())) {
+        failure = ioError(
+          `box "${this.name}": closed, but refused frames are left in ${this.paths.file}`,
+          e,
+        );
+        this.log(failure.message);
+      }
+    }
+    await releaseFiles(files, this.handle, this.lock);
+    this.handle = undefined;
+    this.lock = undefined;
+    this.open = false;
+    this.owner.closed();
+    if (failure) job.reject(failure);
+    else job.resolve();
+  }
+}
