@@ -299,6 +299,9 @@ class OfflineMapView implements MapView {
       const id = `tv-route-${i}`;
       this.map.addSource(id, {
         type: 'geojson',
+        // Tiles of zoom 14 hold a route to a third of a metre; closer views use them enlarged,
+        // so a new route is cut into far fewer tiles before it shows.
+        maxzoom: 14,
         data: {
           type: 'Feature',
           properties: { id: line.id },
