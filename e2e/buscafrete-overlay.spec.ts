@@ -89,6 +89,25 @@ test.describe('the place search overlay', () => {
     await expect(greeting(page)).toBeVisible();
   });
 
+  test('a search that finds nothing says so; a failed search keeps the list and says so', async ({
+    page,
+    request,
+  }) => {
+    await openFreight(page);
+    await addressField(page).fill('zzzzqqq');
+    await expect(overlay(page).getByRole('status')).toHaveText('Nenhum endereço encontrado.');
+    await expect(rows(page)).toHaveCount(0);
+    await addressField(page).fill('Rua Aug');
+    await expect(rows(page).first()).toContainText('Rua Augusta, Consolação');
+    await expect(page.getByText('Nenhum endereço encontrado.')).toHaveCount(0);
+    await setFault(request, { path: AUTOCOMPLETE, count: 1, status: 503 });
+    await addressField(page).pressSequentially('u');
+    await expect(overlay(page).getByRole('status')).toHaveText(
+      'Não foi possível buscar endereços agora. Tente de novo.',
+    );
+    await expect(rows(page).first()).toContainText('Rua Augusta, Consolação');
+  });
+
   test('shows the answer to the latest text when an earlier search answers last', async ({
     page,
     request,

@@ -14,6 +14,8 @@ import {
   ERROR,
   HAND_BACK_MS,
   NAME_MISSING,
+  NOTHING_FOUND,
+  SEARCH_FAILED,
   SearchOverlayModel,
   type OverlayDeps,
 } from './SearchOverlay.logic.ts';
@@ -181,14 +183,28 @@ describe('the fields and the suggestion list', () => {
     expect(world.log).toEqual([]);
   });
 
-  it('keeps the list as it was when the search fails', async () => {
+  it('keeps the list as it was when the search fails, and says so until the next change', async () => {
     const world = new World();
     world.predictions.set('Ru', [prediction('place-augusta', 'Rua Augusta')]);
     world.predictions.set('Rux', new PlaceApiError('Failed to fetch suggestion'));
     const o = overlay(world);
     await o.setAddress('Ru');
+    expect(o.searchNote).toBeUndefined();
     await o.setAddress('Rux');
     expect(o.suggestions).toEqual([prediction('place-augusta', 'Rua Augusta')]);
+    expect(o.searchNote).toBe(SEARCH_FAILED);
+    await o.setAddress('Ru');
+    expect(o.searchNote).toBeUndefined();
+  });
+
+  it('says when a search finds nothing', async () => {
+    const world = new World();
+    const o = overlay(world);
+    await o.setAddress('zzzz');
+    expect(o.suggestions).toEqual([]);
+    expect(o.searchNote).toBe(NOTHING_FOUND);
+    await o.setName('Loja');
+    expect(o.searchNote).toBeUndefined();
   });
 
   it('shows only the answer to the latest text when answers arrive out of order', async () => {

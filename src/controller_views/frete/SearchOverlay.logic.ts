@@ -24,6 +24,8 @@ export const ATENCAO = 'Atenção';
 export const NAME_MISSING = 'Preencher o nome da rota!';
 /** How long after the overlay closes the routed plan goes to the screen. */
 export const HAND_BACK_MS = 500;
+export const NOTHING_FOUND = 'Nenhum endereço encontrado.';
+export const SEARCH_FAILED = 'Não foi possível buscar endereços agora. Tente de novo.';
 /** From this many characters the address field asks for predictions. */
 export const PREDICTION_MIN_CHARS = 2;
 
@@ -93,6 +95,8 @@ export class SearchOverlayModel {
   address = '';
   /** While a choice runs, further taps on rows are ignored. */
   choosing = false;
+  /** What the latest search came to, when the list alone does not say it. */
+  searchNote: string | undefined;
 
   // Every change of the list numbers itself; an answer that arrives after a newer change is
   // dropped, so the list always belongs to the fields' latest text.
@@ -121,6 +125,7 @@ export class SearchOverlayModel {
   async setName(text: string): Promise<void> {
     this.name = text;
     const change = ++this.listChanges;
+    this.searchNote = undefined;
     this.changed();
     await this.showCached(change);
   }
@@ -129,18 +134,23 @@ export class SearchOverlayModel {
   async setAddress(text: string): Promise<void> {
     this.address = text;
     const change = ++this.listChanges;
+    this.searchNote = undefined;
     this.changed();
     if (text.length < PREDICTION_MIN_CHARS) return this.showCached(change);
     let rows: Sugestaoholder[];
     try {
       rows = await this.deps.fetchSuggestions(text);
     } catch (e) {
-      // A failed search leaves the list as it was.
+      // A failed search leaves the list as it was, and says so.
       console.debug('Searchoverlay: sugestões indisponíveis', e);
+      if (change !== this.listChanges) return;
+      this.searchNote = SEARCH_FAILED;
+      this.changed();
       return;
     }
     if (change !== this.listChanges) return;
     this.suggestions = rows;
+    this.searchNote = rows.length === 0 ? NOTHING_FOUND : undefined;
     this.changed();
   }
 

@@ -130,6 +130,9 @@ export function Searchoverlay({ mode, stop, plan, screen }: SearchOverlayProps) 
           <IonIcon slot="start" icon={search} aria-hidden="true" />
         </IonInput>
       </div>
+      <p className="tv-search-note" role="status">
+        {model.searchNote}
+      </p>
       <IonList className="tv-search-list" lines="full" aria-label="Sugestões">
         {model.suggestions.map((row, i) => (
           <IonItem
