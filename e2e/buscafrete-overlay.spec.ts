@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   addressField,
   AUTOCOMPLETE,
@@ -17,7 +17,7 @@ import {
   setFault,
   signIn,
 } from './frete-helpers.ts';
-import { attachScreenshot, DEV_APP, SANDBOX } from './helpers.ts';
+import { attachScreenshot, DEV_APP, records, SANDBOX } from './helpers.ts';
 
 test.use({ geolocation: MASP, permissions: ['geolocation'] });
 
@@ -159,5 +159,54 @@ test.describe("the overlay under React's development checks", () => {
     await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
     await expect(overlay(page)).toHaveCount(0);
     await expect(marker(page, 'Fim')).toBeAttached();
+  });
+});
+
+/** Stores the device's own account signed in and active but without a position, and starts. */
+async function startWithoutPosition(page: Page) {
+  await page.goto('/#/dev/dialogs');
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await expect.poll(async () => (await records(page, 'configuracoes'))?.length).toBe(1);
+  const device = String((await records(page, 'configuracoes'))![0].topic);
+  await page.evaluate(
+    (id) =>
+      (
+        window as unknown as {
+          __tarvoliDev: { seedAccounts(a: object[]): Promise<void> };
+        }
+      ).__tarvoliDev.seedAccounts([{ id, nome: 'Ana Sem Posição', logado: true, ativo: true }]),
+    device,
+  );
+  await page.goto('about:blank');
+  await page.goto('/');
+  await expect(greeting(page)).toBeVisible();
+}
+
+test.describe('an account stored without a position', () => {
+  test.describe('and no position to be had', () => {
+    test.use({ permissions: [] });
+
+    test('the screen says so and closes, with no plan at 0,0', async ({ page }) => {
+      await startWithoutPosition(page);
+      expect((await records(page, 'usuario'))![0].posicao ?? null).toBeNull();
+      await page.getByRole('button', { name: 'Agendar aqui o seu Frete' }).click();
+      await expect(
+        page.getByText(
+          'Não foi possível obter sua localização. Ative a localização e tente novamente.',
+        ),
+      ).toBeVisible();
+      await expect(greeting(page)).toBeVisible();
+      await expect(overlay(page)).toHaveCount(0);
+    });
+  });
+
+  test('with a position to be had, the plan starts and the account keeps the position', async ({
+    page,
+  }) => {
+    await startWithoutPosition(page);
+    await openFreight(page);
+    await expect
+      .poll(async () => (await records(page, 'usuario'))![0].posicao)
+      .toMatchObject({ latitude: MASP.latitude, longitude: MASP.longitude });
   });
 });
