@@ -47,6 +47,15 @@ test.describe('the place search overlay', () => {
     await openFreight(page);
     await page.keyboard.press('Escape');
     await expect(greeting(page)).toBeVisible();
+
+    // back at once, before the overlay is up: no overlay comes up over the home shell later
+    await page.getByRole('button', { name: 'Agendar aqui o seu Frete' }).click();
+    await expect(page.getByRole('tab', { name: 'Ínicio' })).toBeHidden();
+    await page.goBack();
+    await expect(greeting(page)).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(greeting(page)).toBeVisible();
   });
 
   test("a fresh prediction needs a name; a routing refusal shows the sandbox's message and keeps the overlay open", async ({

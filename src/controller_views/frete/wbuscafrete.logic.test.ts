@@ -97,7 +97,9 @@ class World {
     locationNeeded: () => this.log.push('location toast'),
     openFailed: () => this.log.push('open failed'),
     leave: () => this.log.push('leave'),
+    isOnStack: () => this.onStack,
   };
+  onStack = true;
 
   model(): WBuscaFreteModel {
     const m = new WBuscaFreteModel(this.deps);
@@ -177,6 +179,16 @@ describe('opening the screen', () => {
     await flush();
     expect(m.mapStyle).toBe('[{"stylers":[]}]');
     expect(world.log.filter((l) => l === 'rebuild')).toHaveLength(2);
+  });
+
+  it('opens no overlay when the screen has left while its plan was being made', async () => {
+    const world = new World();
+    const m = world.model();
+    const opening = m.open();
+    world.onStack = false;
+    await opening;
+    expect(world.overlays).toEqual([]);
+    expect(world.log).not.toContain('rebuild');
   });
 
   it('opens once, however often the view is mounted', async () => {

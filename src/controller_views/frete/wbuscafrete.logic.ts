@@ -95,6 +95,8 @@ export interface ScreenHooks {
   openFailed(): void;
   /** Closes the screen. */
   leave(): void;
+  /** Whether the screen is still on the route stack (it stays drawn a moment after leaving). */
+  isOnStack(): boolean;
 }
 
 /** Whether an account holds a position the collection point can be placed at. */
@@ -145,7 +147,7 @@ export class WBuscaFreteModel {
   }
 
   get isShown(): boolean {
-    return this.shown;
+    return this.shown && (this.hooks?.isOnStack() ?? false);
   }
 
   /** The first camera of the map view. */
@@ -258,12 +260,12 @@ export class WBuscaFreteModel {
     }
     this.markers = markers;
     this.lines = lines;
-    if (!this.shown) return;
+    if (!this.isShown) return;
     const hooks = this.view();
     if (openPanel) hooks.openPanel();
     else hooks.rebuild();
     if (places.length < 2) this.openDialog('add', new PlaceDetail({ id_viagem: plan.id }));
-    if (this.shown && places.length > 2) await this.deps.fitToTour(this.lines);
+    if (this.isShown && places.length > 2) await this.deps.fitToTour(this.lines);
   }
 
   /**
@@ -340,7 +342,8 @@ export class WBuscaFreteModel {
 
   /** Opens the place search overlay for `stop`; one at a time. */
   openDialog(mode: OverlayMode, stop: PlaceDetail): void {
-    if (this.overlayOpen) return;
+    // A screen left while its plan was being made opens nothing over the screen below.
+    if (this.overlayOpen || !this.isShown) return;
     this.overlayOpen = true;
     void this.view()
       .openOverlay(mode, stop, this.viagem)

@@ -77,6 +77,7 @@ export function WBuscaFrete() {
       locationNeeded: () => showErrorToast(context, toastText(LOCATION_NEEDED)),
       openFailed: () => showErrorToast(context, toastText(OPEN_FAILED)),
       leave: () => void route.close(),
+      isOnStack: () => route.isActive,
     });
     void model.open();
     return () => {
