@@ -8,7 +8,9 @@ import { PlaceDetail } from '../../model/place_detail.ts';
 import { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Usuario } from '../../model/usuario.ts';
 import type { MapMarker, MapView, RouteLine } from '../../platform/map/definitions.ts';
+import type { RouteResult } from '../../dao/routeapi.ts';
 import { DateTime } from '../../store/datetime.ts';
+import type { StopAction, StopOptions } from './wbuscafrete_timeline.ts';
 import {
   FIT_DELAY_MS,
   PONTO_DE_COLETA,
@@ -72,6 +74,15 @@ class World {
     reshowInfoWindows: async (markers) => {
       this.log.push(`reshow ${markers.length}`);
     },
+    moveCamera: async (p) => {
+      this.log.push(
+        `camera ${p.target.latitude},${p.target.longitude} z${p.zoom} t${p.tilt} b${p.bearing}`,
+      );
+    },
+    roterizar: async (plan) => {
+      this.log.push(`route ${(plan.places ?? []).map((p) => p.name).join(',')}`);
+      return this.routing(plan);
+    },
     loadMapStyle: async () => this.style,
     setSharedMap: (view) => {
       this.sharedMap = view;
@@ -80,9 +91,24 @@ class World {
     afterFrame: (fn) => this.frames.push(fn),
   };
 
+  /** The routing service's answer; by default the plan routed as it was sent. */
+  routing: (plan: PlanViagem) => Promise<RouteResult> = async (plan) => ({
+    message: 'Ok',
+    plan_viagem: plan,
+  });
+  /** What the user picks in a stop's options dialog. */
+  stopAction: StopAction | undefined;
+  stopOptions: StopOptions[] = [];
+
   hooks: ScreenHooks = {
     rebuild: () => this.log.push('rebuild'),
     openPanel: () => this.log.push('open panel'),
+    closePanel: () => this.log.push('close panel'),
+    openStopOptions: async (options) => {
+      this.stopOptions.push(options);
+      return this.stopAction;
+    },
+    showError: async (title, text) => void this.log.push(`error ${title}: ${text}`),
     openOverlay: (mode, stop, plan) => {
       this.log.push(`overlay ${mode}`);
       this.overlays.push({ mode, stop, plan });
@@ -497,5 +523,149 @@ describe('the map view and the panel', () => {
     await m.openDialogOrder();
     expect(world.log).toEqual(['vehicles', 'order']);
     expect(order).toHaveBeenCalledWith(m.viagem);
+  });
+});
+
+describe('the timeline and the options of a stop', () => {
+  /** A screen showing a routed plan of the collection point and `n` destinations. */
+  async function showing(n: number, world = new World()) {
+    const m = world.model();
+    await m.open();
+    // The overlay of the first destination hands the routed plan back as it closes.
+    world.closeOverlay!();
+    world.notice.udp_plan_viagem(routedPlan(n));
+    m.adoptAtBuild();
+    await flush();
+    world.overlays = [];
+    world.log = [];
+    return { world, m, plan: m.viagem };
+  }
+
+  it('builds the rows of the stops in order, each making its stop the one whose indicator is asked', async () => {
+    const { m } = await showing(2);
+    const rows = [0, 1, 2].map((i) => {
+      const tile = m._buildTimelineTile(i, m.tamanho)!;
+      return [tile.name, tile.isFirst, tile.isLast, m.place?.id, m._buildIndicator()?.icon];
+    });
+    expect(rows).toEqual([
+      [PONTO_DE_COLETA, true, false, 'c', 'location'],
+      ['D1', false, false, 'd1', 'location'],
+      ['D2', false, true, 'd2', 'flag'],
+    ]);
+    expect(m._buildTimelineTile(3, m.tamanho)).toBeUndefined();
+  });
+
+  it("opens the dialog with the stop's name and actions; closed without a choice, nothing happens", async () => {
+    const { world, m } = await showing(2);
+    await m.openStopOptions(0);
+    await m.openStopOptions(2);
+    expect(world.stopOptions).toEqual([
+      { name: PONTO_DE_COLETA, actions: ['edit'] },
+      { name: 'D2', actions: ['delete'] },
+    ]);
+    expect(world.log).toEqual([]);
+    expect(world.overlays).toEqual([]);
+  });
+
+  it('edit opens the overlay in "edit" mode with the collection point itself', async () => {
+    const { world, m, plan } = await showing(1);
+    world.stopAction = 'edit';
+    await m.openStopOptions(0);
+    expect(world.overlays).toHaveLength(1);
+    expect(world.overlays[0]).toMatchObject({ mode: 'edit', plan });
+    expect(world.overlays[0].stop).toBe(plan.places![0]);
+  });
+
+  it('deleting the only destination starts the plan again from the collection point and opens the overlay', async () => {
+    const { world, m, plan } = await showing(1);
+    world.stopAction = 'delete';
+    await m.openStopOptions(1);
+    await flush();
+    expect(plan.places!.map((p) => p.name)).toEqual([PONTO_DE_COLETA]);
+    expect(plan.rotas).toEqual([]);
+    expect([plan.distance, plan.duration]).toEqual([0, 0]);
+    const { latitude, longitude } = plan.places![0];
+    expect(world.log).toEqual([
+      'close panel',
+      `camera ${latitude},${longitude} z17 t60 b20`,
+      'markers inicio',
+      'rebuild',
+      'open panel',
+      'overlay add',
+    ]);
+    expect(world.overlays[0].stop).toEqual(new PlaceDetail({ id_viagem: plan.id }));
+    expect([m.tamanho, m.distanceText, m.showsPlan]).toEqual([1, '#0', false]);
+  });
+
+  it('deleting one of three destinations routes the rest without a wait dialog and shows the new totals', async () => {
+    const world = new World();
+    world.routing = async (plan) => {
+      // The service answers with new stop objects and new legs, rebuilt in place.
+      plan.places = plan.places!.map((p) => new PlaceDetail({ ...p, distance: 3 }));
+      plan.rotas = [makeRotas(), makeRotas()];
+      plan.distance = 12.5;
+      plan.duration = 0.75;
+      return { message: 'Ok', plan_viagem: plan };
+    };
+    const { m, plan } = await showing(3, world);
+    world.stopAction = 'delete';
+    await m.openStopOptions(2);
+    await flush();
+    expect(world.log).toEqual([
+      'close panel',
+      `route ${PONTO_DE_COLETA},D1,D3`,
+      'markers inicio,destino,fim',
+      'rebuild',
+      'lines 2 routed-1',
+      'open panel',
+      'fit routed-1',
+    ]);
+    expect(m.viagem).toBe(plan);
+    expect([m.tamanho, m.distanceText, m.durationText]).toEqual([3, '#12.5', '#0.75']);
+    expect(m.places.map((p) => [p.name, p.distance])).toEqual([
+      [PONTO_DE_COLETA, 3],
+      ['D1', 3],
+      ['D3', 3],
+    ]);
+  });
+
+  it('a failed routing keeps the deletion with the previous legs and totals, says "Error", and reloads nothing', async () => {
+    const world = new World();
+    world.routing = async () => ({ message: 'Roteirizador indisponível.' });
+    const { m, plan } = await showing(3, world);
+    const legs = plan.rotas;
+    const markers = m.markers;
+    world.stopAction = 'delete';
+    await m.openStopOptions(1);
+    await flush();
+    expect(world.log).toEqual([
+      'close panel',
+      `route ${PONTO_DE_COLETA},D2,D3`,
+      'error Error: Roteirizador indisponível.',
+    ]);
+    expect(plan.places!.map((p) => p.name)).toEqual([PONTO_DE_COLETA, 'D2', 'D3']);
+    expect(plan.rotas).toBe(legs);
+    expect(plan.rotas).toHaveLength(3);
+    expect([plan.distance, plan.duration]).toEqual([19.75, 1.5]);
+    expect(m.markers).toBe(markers);
+    expect(m.distanceText).toBe('#19.75');
+  });
+
+  it('deletes the stop the dialog was opened for, found by id once a routing has replaced it, and nothing once it is gone', async () => {
+    const { world, m, plan } = await showing(3);
+    let choose!: (a: StopAction) => void;
+    world.hooks.openStopOptions = () => new Promise((resolve) => (choose = resolve));
+    const deleting = m.openStopOptions(1);
+    // A routing answers meanwhile, with the stops in another order and new objects.
+    plan.places = [plan.places![0], ...plan.places!.slice(1).reverse()].map(
+      (p) => new PlaceDetail({ ...p }),
+    );
+    choose('delete');
+    await deleting;
+    expect(plan.places.map((p) => p.id)).toEqual(['c', 'd3', 'd2']);
+
+    const gone = new PlaceDetail({ id: 'elsewhere', name: 'X' });
+    expect(await m.deleteStop(gone)).toBe('gone');
+    expect(plan.places.map((p) => p.id)).toEqual(['c', 'd3', 'd2']);
   });
 });

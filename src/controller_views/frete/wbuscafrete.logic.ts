@@ -5,6 +5,7 @@
  */
 import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
+import { RouteApi, type RouteResult } from '../../dao/routeapi.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
@@ -22,6 +23,16 @@ import type {
 import { DateTime } from '../../store/datetime.ts';
 import { normalizeLatLng } from '../../util/geo.ts';
 import { Util } from '../../util/utilclass.ts';
+import {
+  ERROR_TITLE,
+  indicatorFor,
+  stopOptions,
+  timelineTile,
+  type Indicator,
+  type StopAction,
+  type StopOptions,
+  type TimelineTile,
+} from './wbuscafrete_timeline.ts';
 
 export const PONTO_DE_COLETA = 'Ponto de Coleta';
 /** The map is framed this long after its view is made. */
@@ -30,6 +41,8 @@ export const FIT_DELAY_MS = 1000;
 export const INITIAL_ZOOM = 16;
 export const INITIAL_TILT = 60;
 export const INITIAL_BEARING = 20;
+/** Where the camera goes when the plan is down to its collection point. */
+export const RESET_ZOOM = 17;
 
 export type OverlayMode = 'add' | 'edit';
 
@@ -50,6 +63,9 @@ export interface ScreenDeps {
   setPolylines(legs: Rotas[], id: string): Promise<RouteLine[]>;
   fitToTour(lines: RouteLine[]): Promise<void>;
   reshowInfoWindows(markers: MapMarker[]): Promise<void>;
+  /** Moves the shared map's camera at once. */
+  moveCamera(position: CameraPosition): Promise<void>;
+  roterizar(plan: PlanViagem): Promise<RouteResult>;
   loadMapStyle(): Promise<string>;
   setSharedMap(view: MapView | undefined): void;
   /** Runs `fn` after `ms`. */
@@ -69,6 +85,8 @@ export const appScreenDeps = (): ScreenDeps => ({
   setPolylines: (legs, id) => MapsDAO.setPolylines(legs, id),
   fitToTour: (lines) => MapsDAO.setMapFitToTour(lines),
   reshowInfoWindows: (markers) => MapsDAO.reshowInfoWindows(markers),
+  moveCamera: (position) => MapsDAO.moveCameraTo(position),
+  roterizar: (plan) => new RouteApi().roterizar(plan),
   loadMapStyle: () => MapsDAO.loadMapStyle(),
   setSharedMap: (view) => {
     MapsDAO.mapController = view;
@@ -83,6 +101,12 @@ export interface ScreenHooks {
   rebuild(): void;
   /** Opens the sliding panel (once it is drawn). */
   openPanel(): void;
+  /** Closes the sliding panel. */
+  closePanel(): void;
+  /** Opens the options dialog of a stop; resolves with the action chosen, none when closed. */
+  openStopOptions(options: StopOptions): Promise<StopAction | undefined>;
+  /** The error alert; resolves when it is closed. */
+  showError(title: string, text: string): Promise<void>;
   /** Opens the place search overlay over the screen; resolves when it is closed. */
   openOverlay(mode: OverlayMode, stop: PlaceDetail, plan: PlanViagem): Promise<void>;
   openSelecionaVeiculo(): Promise<void>;
@@ -363,6 +387,69 @@ export class WBuscaFreteModel {
 
   openDialogOrder(): Promise<void> {
     return this.view().openOrder(this.viagem);
+  }
+
+  /** The timeline row of stop `index` of `count`; `place` becomes that stop. */
+  _buildTimelineTile(index: number, count: number): TimelineTile | undefined {
+    if (index >= count || index >= this.places.length) return undefined;
+    this.place = this.places[index];
+    return timelineTile(this.place, index, count, this.deps.formatNumber);
+  }
+
+  /** The indicator of the stop whose row is being built. */
+  _buildIndicator(): Indicator | undefined {
+    return indicatorFor(this.place?.tipoRota);
+  }
+
+  /** The arrow of stop `index`: its options dialog, then the action chosen there. */
+  async openStopOptions(index: number): Promise<void> {
+    const stop = this.places[index];
+    if (!stop) return;
+    const action = await this.view().openStopOptions(stopOptions(stop));
+    if (action === 'edit') this.openDialog('edit', stop);
+    else if (action === 'delete') await this.deleteStop(stop);
+  }
+
+  /**
+   * Takes a stop out of the plan. Down to the collection point, the plan starts again from it
+   * and the overlay opens; otherwise the rest is routed again, without a wait dialog. A failed
+   * routing keeps the deletion with the legs and totals of the previous routing.
+   */
+  async deleteStop(stop: PlaceDetail): Promise<'reset' | 'routed' | 'failed' | 'gone'> {
+    const hooks = this.view();
+    hooks.closePanel();
+    const plan = this.viagem;
+    const places = plan.places ?? [];
+    // The stop the dialog was opened for, which a routing in between may have replaced.
+    let at = places.indexOf(stop);
+    if (at < 0 && stop.id !== undefined) at = places.findIndex((p) => p.id === stop.id);
+    if (at < 0) return 'gone';
+    places.splice(at, 1);
+
+    if (places.length < 2) {
+      plan.rotas = [];
+      plan.distance = 0.0;
+      plan.duration = 0.0;
+      void this.deps.moveCamera({
+        target: this.locInit,
+        zoom: RESET_ZOOM,
+        tilt: INITIAL_TILT,
+        bearing: INITIAL_BEARING,
+      });
+      void this.reloadModels(true);
+      hooks.rebuild();
+      return 'reset';
+    }
+
+    const result = await this.deps.roterizar(plan);
+    if (result.message === 'Ok' && result.plan_viagem) {
+      this.viagem = result.plan_viagem;
+      void this.reloadModels(true);
+      hooks.rebuild();
+      return 'routed';
+    }
+    if (this.isShown) await hooks.showError(ERROR_TITLE, result.message);
+    return 'failed';
   }
 
   private view(): ScreenHooks {

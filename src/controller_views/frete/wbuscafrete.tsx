@@ -11,10 +11,12 @@ import { MapHost } from '../../ui/map/MapHost.tsx';
 import { useBackGuard, useBuildContext, useRoute } from '../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../ui/notifier.ts';
 import { showErrorToast, waitMessage } from '../../util/util.ts';
+import { Util } from '../../util/utilclass.ts';
 import { openDialogOrder } from './OrdenaPlaces.tsx';
 import { openSearchOverlay } from './SearchOverlay.tsx';
 import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
 import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
+import { openStopOptionsDialog } from './stop_options.tsx';
 import { WBuscaFreteModel } from './wbuscafrete.logic.ts';
 import { FloatingCollapsed, FloatingPanel, type FaceProps } from './wbuscafrete_faces.tsx';
 import './wbuscafrete.css';
@@ -40,6 +42,7 @@ export function WBuscaFrete() {
   // A plan handed back notifies StateNotice as a whole, which builds the screen again.
   useNotifier(StateNotice.getInstance());
   const panel = useRef<PanelController>(null);
+  const scroll = useRef<HTMLOListElement>(null);
   const openWhenDrawn = useRef(false);
   // The map view is made, hidden, while the overlay is up; it shows with the first destination.
   const [mapWanted, setMapWanted] = useState(false);
@@ -51,6 +54,9 @@ export function WBuscaFrete() {
         openWhenDrawn.current = true;
         rebuild();
       },
+      closePanel: () => panel.current?.close(),
+      openStopOptions: (options) => openStopOptionsDialog(context, options),
+      showError: (title, text) => Util.showMessageError(context, title, text),
       openOverlay: (mode, stop, plan) => {
         const closed = openSearchOverlay(context, { mode, stop, plan, screen: route });
         // While the user types, the map view is made behind the overlay, so the routed plan is
@@ -114,6 +120,7 @@ export function WBuscaFrete() {
     model,
     context,
     leave: () => void route.close(),
+    scroll,
     toggle: () => (model.panelOpen ? panel.current?.close() : panel.current?.open()),
   };
   return (

@@ -4,23 +4,38 @@
  * build.
  */
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowForward, chevronDown, chevronUp, flag, location } from 'ionicons/icons';
-import { createElement } from 'react';
-import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
+import {
+  arrowForward,
+  chevronDown,
+  chevronForward,
+  chevronUp,
+  flag,
+  location,
+} from 'ionicons/icons';
+import { createElement, type ReactNode, type RefObject } from 'react';
 import type { BuildContext } from '../../ui/navigator.ts';
 import { showErrorToast } from '../../util/util.ts';
 import { PANEL_SCROLL_ATTR } from './SlidingPanel.tsx';
 import type { WBuscaFreteModel } from './wbuscafrete.logic.ts';
+import {
+  DISTANCIA,
+  INDICATOR_BAR,
+  type Indicator,
+  type TimelineTile,
+} from './wbuscafrete_timeline.ts';
 
 export const SAIR = 'Sair';
 export const PONTOS = 'Pontos ';
 export const REORDENAR = 'Reordenar';
 export const SELECIONAR_VEICULO = 'Selecionar Veículo';
-export const DISTANCIA = 'Distância (KM): ';
 export const DURACAO = 'Duração (H): ';
 export const REORDER_NEEDS_TWO = 'É necessário ter no mínimo dois pontos de entrega!';
+export const OPCOES_DA_PARADA = 'Opções da parada';
+export const PARADAS = 'Paradas';
 /** The height of the face that is not shown. */
 const EMPTY_FACE_HEIGHT = 400;
+const TIMELINE_HEIGHT = 450;
+const ICONS = { location, flag };
 
 export interface FaceProps {
   model: WBuscaFreteModel;
@@ -29,6 +44,8 @@ export interface FaceProps {
   leave(): void;
   /** Opens or closes the panel. */
   toggle(): void;
+  /** The screen's handle on the timeline's scrolling. */
+  scroll: RefObject<HTMLOListElement | null>;
 }
 
 function Handle({ open, toggle }: { open: boolean; toggle(): void }) {
@@ -44,7 +61,7 @@ function Handle({ open, toggle }: { open: boolean; toggle(): void }) {
   );
 }
 
-function Buttons({ model, context, leave }: FaceProps) {
+function Buttons({ model, context, leave, centred }: FaceProps & { centred?: boolean }) {
   const reorder = () => {
     if (model.tamanho < 3) {
       showErrorToast(
@@ -56,7 +73,7 @@ function Buttons({ model, context, leave }: FaceProps) {
     void model.openDialogOrder();
   };
   return (
-    <div className="tv-frete-buttons">
+    <div className={centred ? 'tv-frete-buttons tv-frete-buttons-centred' : 'tv-frete-buttons'}>
       <IonButton fill="clear" color="light" onClick={leave}>
         {SAIR}
       </IonButton>
@@ -116,6 +133,102 @@ export function FloatingCollapsed(props: FaceProps) {
   );
 }
 
+/** The indicator of a row, by stop type: a pin, or a pin or flag on a small bar; or nothing. */
+function IndicatorView({ indicator }: { indicator: Indicator | undefined }) {
+  if (!indicator) return <span className="tv-tl-indicator" />;
+  return (
+    <span className="tv-tl-indicator">
+      <IonIcon
+        icon={ICONS[indicator.icon]}
+        style={{ color: indicator.colour, fontSize: indicator.size }}
+        aria-hidden="true"
+      />
+      {indicator.bar && (
+        <span
+          className="tv-tl-bar"
+          style={{
+            width: INDICATOR_BAR.width,
+            height: INDICATOR_BAR.height,
+            background: INDICATOR_BAR.colour,
+          }}
+        />
+      )}
+    </span>
+  );
+}
+
+function TimelineRow({
+  tile,
+  indicator,
+  options,
+}: {
+  tile: TimelineTile;
+  indicator: Indicator | undefined;
+  options(): void;
+}) {
+  return (
+    <li className="tv-tl-row">
+      <div className="tv-tl-axis" aria-hidden="true">
+        <span className={tile.isFirst ? 'tv-tl-line tv-tl-line-none' : 'tv-tl-line'} />
+        <IndicatorView indicator={indicator} />
+        <span className={tile.isLast ? 'tv-tl-line tv-tl-line-none' : 'tv-tl-line'} />
+      </div>
+      <div className="tv-tl-card">
+        <div className="tv-tl-text">
+          <strong className="tv-tl-name">{tile.name}</strong>
+          <div className="tv-tl-address">
+            <p>{tile.address}</p>
+          </div>
+          {tile.distance !== undefined && (
+            <div className="tv-tl-figures">
+              <span>{tile.distance}</span>
+              <span>{tile.duration}</span>
+            </div>
+          )}
+        </div>
+        <IonButton
+          className="tv-tl-arrow"
+          fill="clear"
+          color="light"
+          aria-label={`${OPCOES_DA_PARADA} ${tile.name}`}
+          onClick={options}
+        >
+          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </li>
+  );
+}
+
+/** The stops as a vertical timeline, in an area of its own height that scrolls. */
+function Timeline({ model, scroll }: { model: WBuscaFreteModel; scroll: FaceProps['scroll'] }) {
+  const count = model.tamanho;
+  const rows: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const tile = model._buildTimelineTile(i, count);
+    if (!tile) continue;
+    rows.push(
+      <TimelineRow
+        key={tile.key}
+        tile={tile}
+        indicator={model._buildIndicator()}
+        options={() => void model.openStopOptions(tile.index)}
+      />,
+    );
+  }
+  return (
+    <ol
+      ref={scroll}
+      className="tv-frete-timeline"
+      aria-label={PARADAS}
+      style={{ height: TIMELINE_HEIGHT }}
+      {...{ [PANEL_SCROLL_ATTR]: '' }}
+    >
+      {rows}
+    </ol>
+  );
+}
+
 /** The open face; an empty black area while the panel is closed. */
 export function FloatingPanel(props: FaceProps) {
   const { model } = props;
@@ -123,24 +236,10 @@ export function FloatingPanel(props: FaceProps) {
   return (
     <div className="tv-frete-face">
       <Handle open toggle={props.toggle} />
-      <ol className="tv-frete-stops" {...{ [PANEL_SCROLL_ATTR]: '' }}>
-        {model.places.map((stop, i) => (
-          <li key={stop.id ?? i} className="tv-frete-stop">
-            <IonIcon
-              icon={stop.tipoRota === EnumTipoRota.fim ? flag : location}
-              className={`tv-frete-stop-icon tv-frete-stop-${stop.tipoRota?.name ?? 'none'}`}
-              aria-hidden="true"
-            />
-            <div>
-              <strong>{stop.name}</strong>
-              <p>{stop.address}</p>
-            </div>
-          </li>
-        ))}
-      </ol>
+      <Timeline model={model} scroll={props.scroll} />
       <VehicleButton model={model} />
       <Totals model={model} />
-      <Buttons {...props} />
+      <Buttons {...props} centred />
     </div>
   );
 }
