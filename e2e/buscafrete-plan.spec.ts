@@ -14,6 +14,7 @@ import {
   openFreight,
   overlay,
   panel,
+  panelHandle,
   ROUTING,
   rows,
   signIn,
@@ -21,9 +22,6 @@ import {
 import { attachScreenshot } from './helpers.ts';
 
 test.use({ geolocation: MASP, permissions: ['geolocation'] });
-
-const handle = (page: Page, open: boolean) =>
-  page.getByRole('button', { name: open ? 'Fechar painel' : 'Abrir painel' });
 
 /** The panel's top edge, in page pixels. */
 const panelTop = async (page: Page) => (await panel(page).boundingBox())!.y;
@@ -34,7 +32,7 @@ async function firstPlan(page: Page) {
   await openFreight(page);
   await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
   await expect(overlay(page)).toHaveCount(0);
-  await expect(handle(page, true)).toBeVisible();
+  await expect(panelHandle(page, true)).toBeVisible();
 }
 
 test.describe('the freight search screen', () => {
@@ -65,7 +63,7 @@ test.describe('the freight search screen', () => {
 
     // The overlay closes, the panel opens by itself and the map has both stops and the line.
     await expect(overlay(page)).toHaveCount(0);
-    await expect(handle(page, true)).toBeVisible();
+    await expect(panelHandle(page, true)).toBeVisible();
     await expect(panel(page).getByText('Loja Augusta')).toBeVisible();
     await expect(panel(page).getByText('Ponto de Coleta')).toBeVisible();
     await expect(marker(page, 'Ínicio')).toBeVisible();
@@ -88,7 +86,7 @@ test.describe('the freight search screen', () => {
 
     // A tap on the darkened map closes the panel; the line is drawn.
     await page.mouse.click(200, 120);
-    await expect(handle(page, false)).toBeVisible();
+    await expect(panelHandle(page, false)).toBeVisible();
     await expect
       .poll(async () => mapPixels(page, await lineColour(page)), { timeout: 10_000 })
       .toBeGreaterThan(150);
@@ -121,7 +119,7 @@ test.describe('the freight search screen', () => {
   }, testInfo) => {
     await firstPlan(page);
     await page.mouse.click(200, 120);
-    await expect(handle(page, false)).toBeVisible();
+    await expect(panelHandle(page, false)).toBeVisible();
     const closedTop = await panelTop(page);
     expect(915 - closedTop).toBeCloseTo(250, 0);
     const map = page.locator('.maplibregl-map');
@@ -138,7 +136,7 @@ test.describe('the freight search screen', () => {
     await attachScreenshot(page, testInfo, 'panel half open under the mouse');
     await page.mouse.move(x, y - 300, { steps: 5 });
     await page.mouse.up();
-    await expect(handle(page, true)).toBeVisible();
+    await expect(panelHandle(page, true)).toBeVisible();
     await expect.poll(() => panelTop(page)).toBeCloseTo(915 - 700, 0);
     expect((await map.boundingBox())!.y - mapTop).toBeCloseTo(-225, 0);
 
@@ -147,7 +145,7 @@ test.describe('the freight search screen', () => {
     await page.mouse.down();
     await page.mouse.move(x, 480, { steps: 8 });
     await page.mouse.up();
-    await expect(handle(page, true)).toBeVisible();
+    await expect(panelHandle(page, true)).toBeVisible();
     await expect.poll(() => panelTop(page)).toBeCloseTo(215, 0);
 
     // A finger: touch events through the browser's input.
@@ -160,7 +158,7 @@ test.describe('the freight search screen', () => {
     await touch('touchStart', 400);
     for (let ty = 410; ty <= 760; ty += 25) await touch('touchMove', ty);
     await touch('touchEnd', 760);
-    await expect(handle(page, false)).toBeVisible();
+    await expect(panelHandle(page, false)).toBeVisible();
     await expect.poll(() => panelTop(page)).toBeCloseTo(closedTop, 0);
   });
 
@@ -169,7 +167,7 @@ test.describe('the freight search screen', () => {
   }) => {
     await firstPlan(page);
     await page.goBack();
-    await expect(handle(page, false)).toBeVisible();
+    await expect(panelHandle(page, false)).toBeVisible();
     await expect(marker(page, 'Fim')).toBeVisible();
     await page.goBack();
     await expect(greeting(page)).toBeVisible();
@@ -178,7 +176,7 @@ test.describe('the freight search screen', () => {
     // The plan is not stored: a reload on the freight screen starts again from the home shell.
     await openFreight(page);
     await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
-    await expect(handle(page, true)).toBeVisible();
+    await expect(panelHandle(page, true)).toBeVisible();
     await page.reload();
     await expect(greeting(page)).toBeVisible();
     await openFreight(page);
@@ -217,7 +215,7 @@ test.describe('the freight search screen', () => {
     await choose(page, 'Cliente Oscar', 'Rua Oscar', 'Rua Oscar Freire');
     await expect(overlay(page)).toHaveCount(0);
     await page.mouse.click(200, 120);
-    await expect(handle(page, false)).toBeVisible();
+    await expect(panelHandle(page, false)).toBeVisible();
     await page.getByRole('button', { name: 'Reordenar' }).click();
     const order = page.getByRole('dialog', { name: 'Ordem das paradas' });
     await expect(order).toBeVisible();

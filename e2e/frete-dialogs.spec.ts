@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { VEHICLE_TYPES } from '../sandbox/modules/veiculo.ts';
+import { drag } from './frete-helpers.ts';
 import { attachScreenshot, records, SANDBOX, settled } from './helpers.ts';
 
 // The dev-only page builds a plan of a collection point and three destinations routed by the
@@ -45,18 +46,6 @@ test.beforeEach(async ({ request }) => {
   await request.delete(`${SANDBOX}/_dev/requests`);
   await request.delete(`${SANDBOX}/_dev/faults`);
 });
-
-/** A pointer drag as a user makes it: press, move in steps, release. */
-async function drag(page: Page, from: Locator, toY: number, holdMs = 0) {
-  const box = (await from.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  if (holdMs) await page.waitForTimeout(holdMs);
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + ((toY - y) * i) / 12);
-  await page.mouse.up();
-}
 
 test.describe('vehicle selection', () => {
   test('lists the eight stored types and marks exactly the one tapped', async ({

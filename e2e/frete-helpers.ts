@@ -1,6 +1,6 @@
 // What the freight screen's end-to-end tests share: a signed-in start, the overlay's fields and
 // rows, the sandbox's journal and faults, and a look at the map's pixels.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { SANDBOX } from './helpers.ts';
 
 export const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026' };
@@ -18,6 +18,9 @@ export const rows = (page: Page) =>
 export const marker = (page: Page, name: string) =>
   page.locator('.maplibregl-map').getByRole('button', { name, exact: true });
 export const panel = (page: Page) => page.getByRole('region', { name: 'Plano do frete' });
+/** The panel's drag handle, which is also its open and close button. */
+export const panelHandle = (page: Page, open: boolean) =>
+  page.getByRole('button', { name: open ? 'Fechar painel' : 'Abrir painel' });
 
 /** Signs in with the demo account from a fresh tab, as a new user of the device would. */
 export async function signIn(page: Page, app = '/') {
@@ -41,6 +44,18 @@ export async function choose(page: Page, name: string, address: string, row: str
   if (name) await nameField(page).fill(name);
   await addressField(page).fill(address);
   await rows(page).filter({ hasText: row }).first().click();
+}
+
+/** A pointer drag as a user makes it: press, maybe hold, move in steps, release. */
+export async function drag(page: Page, from: Locator, toY: number, holdMs = 0) {
+  const box = (await from.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  if (holdMs) await page.waitForTimeout(holdMs);
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + ((toY - y) * i) / 12);
+  await page.mouse.up();
 }
 
 export async function journal(request: APIRequestContext, path: string) {

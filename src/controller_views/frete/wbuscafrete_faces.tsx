@@ -137,7 +137,7 @@ export function FloatingCollapsed(props: FaceProps) {
 function IndicatorView({ indicator }: { indicator: Indicator | undefined }) {
   if (!indicator) return <span className="tv-tl-indicator" />;
   return (
-    <span className="tv-tl-indicator">
+    <span className="tv-tl-indicator" role="img" aria-label={indicator.label}>
       <IonIcon
         icon={ICONS[indicator.icon]}
         style={{ color: indicator.colour, fontSize: indicator.size }}
@@ -168,10 +168,16 @@ function TimelineRow({
 }) {
   return (
     <li className="tv-tl-row">
-      <div className="tv-tl-axis" aria-hidden="true">
-        <span className={tile.isFirst ? 'tv-tl-line tv-tl-line-none' : 'tv-tl-line'} />
+      <div className="tv-tl-axis">
+        <span
+          className={tile.isFirst ? 'tv-tl-line tv-tl-line-none' : 'tv-tl-line'}
+          aria-hidden="true"
+        />
         <IndicatorView indicator={indicator} />
-        <span className={tile.isLast ? 'tv-tl-line tv-tl-line-none' : 'tv-tl-line'} />
+        <span
+          className={tile.isLast ? 'tv-tl-line tv-tl-line-none' : 'tv-tl-line'}
+          aria-hidden="true"
+        />
       </div>
       <div className="tv-tl-card">
         <div className="tv-tl-text">

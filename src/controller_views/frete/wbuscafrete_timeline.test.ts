@@ -8,9 +8,21 @@ import { indicatorFor, stopOptions, timelineTile } from './wbuscafrete_timeline.
 
 describe('the indicator of a stop', () => {
   it.each([
-    ['inicio', EnumTipoRota.inicio, { icon: 'location', colour: '#00bcd4', size: 30, bar: false }],
-    ['destino', EnumTipoRota.destino, { icon: 'location', colour: '#f44336', size: 30, bar: true }],
-    ['fim', EnumTipoRota.fim, { icon: 'flag', colour: '#8bc34a', size: 30, bar: true }],
+    [
+      'inicio',
+      EnumTipoRota.inicio,
+      { icon: 'location', colour: '#00bcd4', size: 30, bar: false, label: 'Coleta' },
+    ],
+    [
+      'destino',
+      EnumTipoRota.destino,
+      { icon: 'location', colour: '#f44336', size: 30, bar: true, label: 'Destino' },
+    ],
+    [
+      'fim',
+      EnumTipoRota.fim,
+      { icon: 'flag', colour: '#8bc34a', size: 30, bar: true, label: 'Fim da rota' },
+    ],
     ['absent', undefined, undefined],
   ])('%s', (_, tipo, indicator) => {
     expect(indicatorFor(tipo)).toEqual(indicator);

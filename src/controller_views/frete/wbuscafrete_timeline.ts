@@ -24,12 +24,23 @@ export interface Indicator {
   size: number;
   /** Whether the icon stands on the small dark grey bar. */
   bar: boolean;
+  /** What it stands for, for screen readers. */
+  label: string;
 }
 
 const INDICATORS = new Map<EnumTipoRota, Indicator>([
-  [EnumTipoRota.inicio, { icon: 'location', colour: '#00bcd4', size: INDICATOR_SIZE, bar: false }],
-  [EnumTipoRota.destino, { icon: 'location', colour: '#f44336', size: INDICATOR_SIZE, bar: true }],
-  [EnumTipoRota.fim, { icon: 'flag', colour: '#8bc34a', size: INDICATOR_SIZE, bar: true }],
+  [
+    EnumTipoRota.inicio,
+    { icon: 'location', colour: '#00bcd4', size: INDICATOR_SIZE, bar: false, label: 'Coleta' },
+  ],
+  [
+    EnumTipoRota.destino,
+    { icon: 'location', colour: '#f44336', size: INDICATOR_SIZE, bar: true, label: 'Destino' },
+  ],
+  [
+    EnumTipoRota.fim,
+    { icon: 'flag', colour: '#8bc34a', size: INDICATOR_SIZE, bar: true, label: 'Fim da rota' },
+  ],
 ]);
 
 /** The indicator of a stop of this type; none for a stop without a type. */
