@@ -55,11 +55,30 @@ async function addStop(page: Page, name: string, address: string, row: string) {
   await choose(page, name, address, row);
   await expect(overlay(page)).toHaveCount(0);
   await expect(panelHandle(page, true)).toBeVisible();
+  await routedShown(page);
   await expect(timeline(page).getByText(name)).toBeVisible();
 }
 
-/** A tap on the darkened map closes the panel. */
+/**
+ * Waits for the routed plan to be shown. The overlay adds its stop to the plan the screen
+ * shows, so the row is there before the routing; it has no figures until then.
+ */
+async function routedShown(page: Page) {
+  await expect
+    .poll(async () => {
+      const figures = await rowDistances(page);
+      return (
+        figures.length > 0 &&
+        !figures.includes(0) &&
+        Math.abs(sum(figures) - (await totals(page)).distance) < 0.011
+      );
+    })
+    .toBe(true);
+}
+
+/** A tap on the darkened map closes the open panel. */
 async function closePanel(page: Page) {
+  await expect(panelHandle(page, true)).toBeVisible();
   await page.mouse.click(200, 120);
   await expect(panelHandle(page, false)).toBeVisible();
 }
@@ -212,6 +231,7 @@ test.describe('the stop panel and its timeline', () => {
     await expect(panelHandle(page, true)).toBeVisible();
 
     // Editing moves the collection point.
+    const reordered = await totals(page);
     await arrow(page, 'Ponto de Coleta').click();
     await options.getByRole('button', { name: 'Editar' }).click();
     await expect(overlay(page)).toBeVisible();
@@ -228,6 +248,8 @@ test.describe('the stop panel and its timeline', () => {
     expect(edited.places[0].latitude).not.toBe(MASP.latitude);
     expect(edited.places[0].address).toContain('Vinte e Cinco de Março');
     await expect(rows(page).first()).toContainText('Vinte e Cinco de Março');
+    await expect.poll(async () => (await totals(page)).distance).not.toBe(reordered.distance);
+    await routedShown(page);
 
     // A destination's options: delete and "Close", no edit. Deleting routes the rest.
     const names = await rowNames(page);
@@ -237,27 +259,34 @@ test.describe('the stop panel and its timeline', () => {
     await expect(options.getByRole('button', { name: 'Excluir' })).toBeVisible();
     await expect(options.getByRole('button', { name: 'Editar' })).toHaveCount(0);
     await attachScreenshot(page, testInfo, 'opções de um destino');
+    const routingsBefore = (await journal(request, ROUTING)).length;
     await options.getByRole('button', { name: 'Excluir' }).click();
     await expect(options).toHaveCount(0);
     // No wait dialog; the panel closes, then opens again with the routed plan.
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(3);
-    await expect(panelHandle(page, true)).toBeVisible();
-    expect(await rowNames(page)).not.toContain(doomed);
-    const shorter = await totals(page);
-    expect(shorter.distance).not.toBe(fullTotals.distance);
-    expect(sum(await rowDistances(page))).toBeCloseTo(shorter.distance, 2);
+    await expect
+      .poll(async () => (await journal(request, ROUTING)).length)
+      .toBe(routingsBefore + 1);
     const lastRouted = (await journal(request, ROUTING)).at(-1)!.body as {
       places: { name: string }[];
     };
     expect(lastRouted.places.map((p) => p.name)).not.toContain(doomed);
+    await expect.poll(async () => (await totals(page)).distance).not.toBe(fullTotals.distance);
+    await expect(panelHandle(page, true)).toBeVisible();
+    await routedShown(page);
+    await expect(rows(page)).toHaveCount(3);
+    expect(await rowNames(page)).not.toContain(doomed);
 
     // Down to one stop: the plan starts again and the overlay opens, with nothing routed.
     const [, keep, last] = await rowNames(page);
     await arrow(page, last).click();
     await options.getByRole('button', { name: 'Excluir' }).click();
-    await expect(rows(page)).toHaveCount(2);
+    await expect
+      .poll(async () => (await journal(request, ROUTING)).length)
+      .toBe(routingsBefore + 2);
     await expect(panelHandle(page, true)).toBeVisible();
+    await routedShown(page);
+    await expect(rows(page)).toHaveCount(2);
     await expect(timeline(page).getByText(keep)).toBeVisible();
     const count = (await journal(request, ROUTING)).length;
     await arrow(page, keep).click();
