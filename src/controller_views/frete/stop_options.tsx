@@ -23,32 +23,29 @@ export function openStopOptionsDialog(
   });
 }
 
+// Icon-only buttons, in the order the dialog offers them.
+const ACTIONS: Record<StopAction, { label: string; icon: string; className: string }> = {
+  delete: { label: EXCLUIR, icon: trash, className: 'tv-stop-options-delete' },
+  edit: { label: EDITAR, icon: create, className: 'tv-stop-options-edit' },
+};
+
 function StopOptionsDialog({ name, actions }: StopOptions) {
   const route = useRoute();
   return (
     <div className="tv-stop-options">
       <p className="tv-stop-options-name">{name}</p>
       <div className="tv-stop-options-actions">
-        {actions.includes('delete') && (
+        {actions.map((action) => (
           <IonButton
-            className="tv-stop-options-delete"
+            key={action}
+            className={ACTIONS[action].className}
             fill="clear"
-            aria-label={EXCLUIR}
-            onClick={() => route.close('delete')}
+            aria-label={ACTIONS[action].label}
+            onClick={() => route.close(action)}
           >
-            <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={ACTIONS[action].icon} aria-hidden="true" />
           </IonButton>
-        )}
-        {actions.includes('edit') && (
-          <IonButton
-            className="tv-stop-options-edit"
-            fill="clear"
-            aria-label={EDITAR}
-            onClick={() => route.close('edit')}
-          >
-            <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
-          </IonButton>
-        )}
+        ))}
         <IonButton className="tv-stop-options-close" fill="clear" onClick={() => route.close()}>
           {CLOSE}
         </IonButton>
