@@ -2,6 +2,7 @@
 // Each measure is one module; they share the builds, servers and sandbox of one session.
 import { citySheet } from './city-sheet.ts';
 import { coldStart } from './cold-start.ts';
+import { frete } from './frete.ts';
 import { machine, UiSession } from './session.ts';
 
 export interface UiMeasure {
@@ -10,7 +11,7 @@ export interface UiMeasure {
   run(session: UiSession): Promise<string>;
 }
 
-export const UI_MEASURES: readonly UiMeasure[] = [coldStart, citySheet];
+export const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet];
 
 /** Runs the named measures (every one when none is named). */
 export async function uiBench(names: string[] = []): Promise<string> {

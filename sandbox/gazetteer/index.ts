@@ -57,6 +57,8 @@ interface Indexed {
   /** The name without a leading street kind. */
   bareName: string;
   allWords: string[];
+  /** The words of `bareName`, or of the name when it is only a street kind. */
+  coverWords: string[];
   rank: number;
 }
 
@@ -64,6 +66,8 @@ export class Gazetteer {
   readonly municipios: Municipio[];
   private readonly byId = new Map<string, Lugar>();
   private readonly index: Indexed[] = [];
+  /** Entries by the first one and first two letters of their words: a search scans only these. */
+  private readonly byPrefix = new Map<string, Indexed[]>();
 
   constructor(municipioRows: [string, string, string, number, number][]) {
     this.municipios = municipioRows.map(([ibge, nome, uf, lat, lng]) => ({
@@ -154,7 +158,22 @@ export class Gazetteer {
     const all = words(fold(`${lugar.name} ${extra} ${m.nome} ${m.uf} ${m.estado}`));
     // Named points lie in large cities, so they rank with the capitals; then the rest.
     const rank = lugar.kind === 'municipio' ? (CAPITALS.has(m.ibge) ? 0 : 1) : 0;
-    this.index.push({ lugar, name, nameWords, bareName: bare, allWords: all, rank });
+    const entry = {
+      lugar,
+      name,
+      nameWords,
+      bareName: bare,
+      allWords: all,
+      rank,
+      coverWords: words(bare || name),
+    };
+    this.index.push(entry);
+    const keys = new Set(all.flatMap((w) => [w.slice(0, 1), w.slice(0, 2)]));
+    for (const k of keys) {
+      const list = this.byPrefix.get(k);
+      if (list) list.push(entry);
+      else this.byPrefix.set(k, [entry]);
+    }
   }
 
   get(placeId: string): Lugar | undefined {
@@ -172,9 +191,16 @@ export class Gazetteer {
     const tokens = words(query);
     const wordsToMatch = tokens.filter((t) => !/^\d+$/.test(t));
     if (wordsToMatch.length === 0) return [];
+    // Every match has each word of the text starting one of its words, so the shortest bucket
+    // of those words holds all of them.
+    let candidates: Indexed[] | undefined;
+    for (const t of wordsToMatch) {
+      const list = this.byPrefix.get(t.slice(0, 2)) ?? [];
+      if (!candidates || list.length < candidates.length) candidates = list;
+    }
+    const within = (ws: string[]) => wordsToMatch.every((t) => ws.some((w) => w.startsWith(t)));
     const scored: { score: number; cover: number; e: Indexed }[] = [];
-    for (const e of this.index) {
-      const within = (ws: string[]) => wordsToMatch.every((t) => ws.some((w) => w.startsWith(t)));
+    for (const e of candidates ?? []) {
       let score: number;
       if (e.name === query || e.bareName === query) score = 0;
       else if (e.name.startsWith(query) || e.bareName.startsWith(query)) score = 1;
@@ -182,7 +208,7 @@ export class Gazetteer {
       else if (within(e.allWords)) score = 3;
       else continue;
       // How much of the name the text accounts for: "campinas sp" is Campinas, not Ceasa Campinas.
-      const bare = words(e.bareName || e.name);
+      const bare = e.coverWords;
       const cover = bare.filter((w) => tokens.some((t) => w.startsWith(t))).length / bare.length;
       scored.push({ score, cover, e });
     }

@@ -210,6 +210,20 @@ export class MapsDAO {
     return (await port.create({ ...options, googleApiKey: google_api_key })).view;
   }
 
+  /**
+   * Loads beforehand what the first map view and its numbered icons need, while the screen has
+   * other things to show. Never fails.
+   */
+  static async preloadMapView(): Promise<void> {
+    try {
+      const { google_api_key } = ConfiguracoesDAO.getConfiguracoes_();
+      const port = await mapPort.get();
+      await Promise.all([port.preload({ googleApiKey: google_api_key }), Util.preloadIcons()]);
+    } catch (e) {
+      log('preloadMapView', e);
+    }
+  }
+
   /** The style asset for now: the light look by day, the dark one by night. */
   static mapStyleAsset(): string {
     return isDay() ? MAP_STYLE_DAY : MAP_STYLE_NIGHT;

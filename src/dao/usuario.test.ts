@@ -688,3 +688,54 @@ describe('UsuarioDAO.getUsuarioLogado', () => {
     expect((await UsuarioDAO.getUsuarioLogado())?.nome).toBe(nome);
   });
 });
+
+describe('UsuarioDAO.askPosition', () => {
+  let location: FakeLocation;
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    location = new FakeLocation();
+    locationPort.use(location);
+    geocoderPort.use(new FakeGeocoder());
+  });
+  afterEach(() => {
+    locationPort.use(undefined);
+    geocoderPort.use(undefined);
+    vi.restoreAllMocks();
+  });
+
+  const storedAccount = async () => {
+    const store = await storeWithConfig({ topic: DEVICE });
+    const box = await store.openBox('usuario', Usuario);
+    await box.put(DEVICE, makeUsuario({ id: DEVICE, nome: 'Ana', posicao: undefined }));
+    return box;
+  };
+
+  it('gives an account without a position the device position and writes it back', async () => {
+    const box = await storedAccount();
+    const account = box.get(DEVICE)!;
+    expect(await UsuarioDAO.askPosition(account)).toBe(true);
+    await box.flush();
+    await box.close();
+    const reread = (await appStore().openBox('usuario', Usuario)).get(DEVICE)!;
+    expect(reread.posicao).toMatchObject({
+      name: 'Ana',
+      latitude: location.position.latitude,
+      longitude: location.position.longitude,
+      address: 'Avenida Paulista, 1578, Bela Vista,São Paulo, 01310-200',
+    });
+  });
+
+  it.each<[string, (l: FakeLocation) => void]>([
+    ['location services are off', (l) => (l.enabled = false)],
+    [
+      'the permission is refused',
+      (l) => Object.assign(l, { permission: 'denied', answer: 'deniedForever' }),
+    ],
+  ])('gives false and leaves the account as it was when %s', async (_, setup) => {
+    setup(location);
+    const box = await storedAccount();
+    const account = box.get(DEVICE)!;
+    expect(await UsuarioDAO.askPosition(account)).toBe(false);
+    expect(account.posicao).toBeUndefined();
+  });
+});

@@ -217,6 +217,22 @@ export class UsuarioDAO {
   }
 
   /**
+   * Gives a stored account the device's position when it has none, as sign-in does (asking for
+   * the permission when it may still be asked, waiting at most `positionTimeoutMs`), and writes
+   * the account back. False when no position can be had; the account is then left as it was.
+   */
+  static async askPosition(account: Usuario): Promise<boolean> {
+    try {
+      account.posicao = await UsuarioDAO.signInPosition(account.nome);
+    } catch (e) {
+      console.debug('UsuarioDAO.askPosition', e);
+      return false;
+    }
+    await UsuarioDAO.put(account);
+    return true;
+  }
+
+  /**
    * Makes sure the device has an account record for the registration wizard to fill: a new one
    * (with an empty address) under the device identifier when there is none; an existing one is
    * left as it is. False when there is no identifier or the record could not be stored.

@@ -78,8 +78,30 @@ async function fontReady(): Promise<void> {
   }
 }
 
+/** Draws the first destination's icon beforehand, so the first routed plan need not wait for it. */
+export async function preloadIcons(): Promise<void> {
+  await createCustomIconWithNumber(1);
+}
+
+// Drawn icons by number and colour: the same drawing gives the same bytes, and redrawing them
+// at every reload of the markers held the routed plan back on a slow phone.
+const drawn = new Map<string, Promise<MarkerIcon>>();
+
 /** A 130 x 160 pin with `n` on it, black by day and white by night. */
-export async function createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
+export function createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
+  const colour = isDay() ? '#000000' : '#ffffff';
+  const key = `${n} ${colour}`;
+  let icon = drawn.get(key);
+  if (!icon) {
+    icon = drawIcon(n, colour);
+    drawn.set(key, icon);
+    // A failure is not kept: the next call draws again.
+    icon.catch(() => drawn.delete(key));
+  }
+  return icon;
+}
+
+async function drawIcon(n: number, colour: string): Promise<MarkerIcon> {
   const [pin] = await Promise.all([pinImage(), fontReady()]);
   const canvas = makeCanvas(ICON_WIDTH, ICON_HEIGHT);
   const ctx = context(canvas);
@@ -92,7 +114,7 @@ export async function createCustomIconWithNumber(n: number): Promise<MarkerIcon>
   ctx.direction = 'ltr';
   ctx.textAlign = 'left';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillStyle = isDay() ? '#000000' : '#ffffff';
+  ctx.fillStyle = colour;
   const m = ctx.measureText(text);
   // The text box is the font's line box, as a text layout measures it.
   const textWidth = m.width;

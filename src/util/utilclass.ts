@@ -62,6 +62,11 @@ export class Util {
     return (await import('./numbered_icon.ts')).createCustomIconWithNumber(n);
   }
 
+  /** Draws beforehand the icon the first routed plan shows. */
+  static async preloadIcons(): Promise<void> {
+    await (await import('./numbered_icon.ts')).preloadIcons();
+  }
+
   /** The device identifier (the Android ID on a phone); absent when the platform reports none. */
   static async GetID(): Promise<string | undefined> {
     try {

@@ -1,5 +1,150 @@
-import { PlaceholderScreen } from '../../ui/Placeholder.tsx';
+/**
+ * The freight search screen: the plan's map under a sliding panel. The plan and everything drawn
+ * from it live in `WBuscaFreteModel` (wbuscafrete.logic.ts); this view draws the model and tells
+ * it when it is built, so a plan handed back through `StateNotice.plan_viagem` is adopted.
+ */
+import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { MapsDAO } from '../../dao/maps.ts';
+import { StateNotice } from '../../dao/process_notify.ts';
+import { LOCATION_NEEDED } from '../../dao/usuario.ts';
+import { MapHost } from '../../ui/map/MapHost.tsx';
+import { useBackGuard, useBuildContext, useRoute } from '../../ui/NavigatorView.tsx';
+import { useNotifier } from '../../ui/notifier.ts';
+import { showErrorToast, waitMessage } from '../../util/util.ts';
+import { openDialogOrder } from './OrdenaPlaces.tsx';
+import { openSearchOverlay } from './SearchOverlay.tsx';
+import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
+import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
+import { WBuscaFreteModel } from './wbuscafrete.logic.ts';
+import { FloatingCollapsed, FloatingPanel, type FaceProps } from './wbuscafrete_faces.tsx';
+import './wbuscafrete.css';
+
+export const OPEN_FAILED = 'Não foi possível abrir o planejamento do frete. Tente novamente.';
+
+const CONTROLS = { compass: true, mapToolbar: true, zoom: true };
+const GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true };
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
+  else setTimeout(fn, 200);
+}
+
+const toastText = (text: string) =>
+  createElement('span', { style: { color: '#000', fontSize: 14 } }, text);
 
 export function WBuscaFrete() {
-  return <PlaceholderScreen name="WBuscaFrete" />;
+  const context = useBuildContext();
+  const route = useRoute();
+  const [model] = useState(() => new WBuscaFreteModel());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A plan handed back notifies StateNotice as a whole, which builds the screen again.
+  useNotifier(StateNotice.getInstance());
+  const panel = useRef<PanelController>(null);
+  const openWhenDrawn = useRef(false);
+  // The map view is made, hidden, while the overlay is up; it shows with the first destination.
+  const [mapWanted, setMapWanted] = useState(false);
+
+  useEffect(() => {
+    model.attach({
+      rebuild,
+      openPanel: () => {
+        openWhenDrawn.current = true;
+        rebuild();
+      },
+      openOverlay: (mode, stop, plan) => {
+        const closed = openSearchOverlay(context, { mode, stop, plan, screen: route });
+        // While the user types, the map view is made behind the overlay, so the routed plan is
+        // drawn sooner; only once the overlay is up, which must not wait for it.
+        void context.navigator.top()?.presented.then(() =>
+          whenIdle(() => {
+            void MapsDAO.preloadMapView();
+            setMapWanted(true);
+          }),
+        );
+        return closed;
+      },
+      openSelecionaVeiculo: () => openDialogSelecionaVeiculo(context),
+      openOrder: (plan) => openDialogOrder(context, plan),
+      waitWhile: async (work) => {
+        const dialog = waitMessage(context);
+        void dialog.show();
+        try {
+          return await work();
+        } finally {
+          await dialog.hide();
+        }
+      },
+      locationNeeded: () => showErrorToast(context, toastText(LOCATION_NEEDED)),
+      openFailed: () => showErrorToast(context, toastText(OPEN_FAILED)),
+      leave: () => void route.close(),
+      isOnStack: () => route.isActive,
+    });
+    void model.open();
+    return () => {
+      model.detach();
+      if (model.mapController) model.onMapGone(model.mapController);
+    };
+  }, [model, context, route]);
+
+  // Every build looks for a plan handed back.
+  useEffect(() => {
+    model.adoptAtBuild();
+  });
+
+  const showsPlan = model.showsPlan;
+  const withMap = mapWanted || showsPlan;
+  useEffect(() => {
+    model.setMapShown(showsPlan);
+    if (showsPlan && openWhenDrawn.current && panel.current) {
+      openWhenDrawn.current = false;
+      panel.current.open();
+    }
+  });
+
+  // Back closes an open panel before it leaves the screen.
+  useBackGuard(() => {
+    if (!panel.current || panel.current.fraction === 0) return true;
+    panel.current.close();
+    return false;
+  });
+
+  if (!withMap) return <div className="tv-frete" />;
+
+  const faces: FaceProps = {
+    model,
+    context,
+    leave: () => void route.close(),
+    toggle: () => (model.panelOpen ? panel.current?.close() : panel.current?.open()),
+  };
+  return (
+    <div className="tv-frete">
+      <div
+        className={showsPlan ? 'tv-frete-plan' : 'tv-frete-plan tv-frete-hidden'}
+        inert={!showsPlan}
+        aria-hidden={!showsPlan || undefined}
+      >
+        <SlidingPanel
+          controller={panel}
+          label="Plano do frete"
+          onOpened={() => model.setPanelOpen(true)}
+          onClosed={() => model.setPanelOpen(false)}
+          body={
+            <MapHost
+              css={{ position: 'absolute', inset: 0 }}
+              camera={model.initialCamera}
+              mapType="normal"
+              controls={CONTROLS}
+              gestures={GESTURES}
+              markers={model.markers}
+              lines={model.lines}
+              style={model.mapStyle}
+              onCreated={(view) => model.onMapCreated(view)}
+            />
+          }
+          collapsed={<FloatingCollapsed {...faces} />}
+          panel={<FloatingPanel {...faces} />}
+        />
+      </div>
+    </div>
+  );
 }

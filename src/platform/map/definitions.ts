@@ -162,6 +162,11 @@ export class MapError extends Error {
 export interface MapPort {
   /** Draws a new map in `options.element`; fails with a `MapError` coded `MAP_UNAVAILABLE`. */
   create(options: MapViewOptions): Promise<{ view: MapView }>;
+  /**
+   * Loads beforehand what the map that `create` would draw needs (its code, its workers, the
+   * offline basemap), so that the first map comes up sooner. Never fails.
+   */
+  preload(options: Pick<MapViewOptions, 'googleApiKey'>): Promise<void>;
 }
 
 /** The Google web services' public address; any other base means a stand-in (dev, tests). */

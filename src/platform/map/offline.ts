@@ -9,6 +9,7 @@ import {
   Marker,
   NavigationControl,
   Popup,
+  prewarm,
   setWorkerUrl,
   type LineLayerSpecification,
   type StyleSpecification,
@@ -298,6 +299,9 @@ class OfflineMapView implements MapView {
       const id = `tv-route-${i}`;
       this.map.addSource(id, {
         type: 'geojson',
+        // Tiles of zoom 14 hold a route to a third of a metre; closer views use them enlarged,
+        // so a new route is cut into far fewer tiles before it shows.
+        maxzoom: 14,
         data: {
           type: 'Feature',
           properties: { id: line.id },
@@ -416,12 +420,28 @@ function offsetOf(anchor: IconAnchor, width: number, height: number): [number, n
 
 let workerSet = false;
 
+function useWorker() {
+  if (workerSet) return;
+  setWorkerUrl(workerUrl);
+  workerSet = true;
+}
+
+let preloaded: Promise<void> | undefined;
+
+/** Starts the map's workers and brings the basemap into the cache, once. */
+export function preloadOfflineMap(): Promise<void> {
+  preloaded ??= (async () => {
+    useWorker();
+    prewarm();
+    const basemap = await fetch(new URL(BASEMAP_ASSET, document.baseURI).href);
+    await basemap.arrayBuffer();
+  })();
+  return preloaded;
+}
+
 /** Draws the offline map; resolves once its style has loaded. */
 export async function createOfflineMap(options: MapViewOptions): Promise<MapView> {
-  if (!workerSet) {
-    setWorkerUrl(workerUrl);
-    workerSet = true;
-  }
+  useWorker();
   let look = DEFAULT_LOOK;
   try {
     look = lookFromGoogleStyle(options.style ?? '');

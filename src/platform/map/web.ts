@@ -15,4 +15,14 @@ export class MapWeb implements MapPort {
     }
     return { view: await (await import('./offline.ts')).createOfflineMap(options) };
   }
+
+  async preload(options: Pick<MapViewOptions, 'googleApiKey'>) {
+    try {
+      if (usesGoogle(options.googleApiKey)) await import('./google.ts');
+      else await (await import('./offline.ts')).preloadOfflineMap();
+    } catch (e) {
+      // The map loads when it is made, as without a preload.
+      console.debug('Mapa: pré-carregamento falhou', e);
+    }
+  }
 }

@@ -1,0 +1,87 @@
+// What the freight screen's end-to-end tests share: a signed-in start, the overlay's fields and
+// rows, the sandbox's journal and faults, and a look at the map's pixels.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { SANDBOX } from './helpers.ts';
+
+export const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026' };
+export const MASP = { latitude: -23.5614, longitude: -46.6559 };
+export const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
+export const ROUTING = '/maps/get_matrix_v2';
+
+export const greeting = (page: Page) => page.getByRole('heading', { name: 'Bem vindo,' });
+export const overlay = (page: Page) => page.getByRole('dialog', { name: 'Adicionar Destino' });
+export const nameField = (page: Page) => page.getByRole('textbox', { name: 'Nome para a rota' });
+export const addressField = (page: Page) => page.getByRole('textbox', { name: 'Entrar endereço' });
+// Each row is an item of the list; its button's text sits in the item.
+export const rows = (page: Page) =>
+  overlay(page).getByRole('list', { name: 'Sugestões' }).getByRole('listitem');
+export const marker = (page: Page, name: string) =>
+  page.locator('.maplibregl-map').getByRole('button', { name, exact: true });
+export const panel = (page: Page) => page.getByRole('region', { name: 'Plano do frete' });
+
+/** Signs in with the demo account from a fresh tab, as a new user of the device would. */
+export async function signIn(page: Page, app = '/') {
+  await page.goto(app);
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('textbox', { name: 'Endereço de E-mail' }).fill(DEMO.email);
+  await page.getByRole('textbox', { name: 'Senhã' }).fill(DEMO.senha);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(greeting(page)).toBeVisible();
+}
+
+/** Opens the freight screen from the start page; the overlay comes up over it. */
+export async function openFreight(page: Page) {
+  await page.getByRole('button', { name: 'Agendar aqui o seu Frete' }).click();
+  await expect(overlay(page)).toBeVisible();
+}
+
+/** Types a name and an address, then picks the row that holds `row`. */
+export async function choose(page: Page, name: string, address: string, row: string | RegExp) {
+  if (name) await nameField(page).fill(name);
+  await addressField(page).fill(address);
+  await rows(page).filter({ hasText: row }).first().click();
+}
+
+export async function journal(request: APIRequestContext, path: string) {
+  const r = await request.get(`${SANDBOX}/_dev/requests?path=${encodeURIComponent(path)}`);
+  return ((await r.json()) as { requests: { query: Record<string, string>; body?: unknown }[] })
+    .requests;
+}
+
+export async function setFault(request: APIRequestContext, fault: Record<string, unknown>) {
+  const r = await request.post(`${SANDBOX}/_dev/faults`, { data: fault });
+  expect(r.ok(), await r.text()).toBe(true);
+}
+
+export async function clearSandbox(request: APIRequestContext) {
+  await request.delete(`${SANDBOX}/_dev/faults`);
+  await request.delete(`${SANDBOX}/_dev/requests`);
+}
+
+/** How many pixels of the map's canvas are close to a colour (#rrggbb). */
+export async function mapPixels(page: Page, colour: string): Promise<number> {
+  const png = await page.locator('.maplibregl-canvas').screenshot();
+  return page.evaluate(
+    async ({ url, colour }) => {
+      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+      let n = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 24) n++;
+      }
+      return n;
+    },
+    { url: `data:image/png;base64,${png.toString('base64')}`, colour },
+  );
+}
+
+/** The route line's colour now: black by day (6 to 17 h), white by night. */
+export async function lineColour(page: Page): Promise<string> {
+  const hour = await page.evaluate(() => new Date().getHours());
+  return hour >= 6 && hour <= 17 ? '#000000' : '#ffffff';
+}

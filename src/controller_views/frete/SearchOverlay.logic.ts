@@ -1,0 +1,274 @@
+/**
+ * The place search overlay without its look: its two fields and their watchers, the
+ * suggestion list, the choice of a row (which changes the screen's plan in place and routes
+ * it), and the close button. The React view (SearchOverlay.tsx) draws these fields.
+ */
+import { StateNotice } from '../../dao/process_notify.ts';
+import { RouteApi, type RouteResult } from '../../dao/routeapi.ts';
+import { SugestaoDAO } from '../../dao/sugestao.ts';
+import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
+import { Sugestaoholder } from '../../model/holder/sugestaoholder.ts';
+import { PlaceDetail } from '../../model/place_detail.ts';
+import type { PlanViagem } from '../../model/plan_viagem.ts';
+import type { Sugestao } from '../../model/sugestao.ts';
+import { PlaceApiProvider } from '../../util/placeapiprovider.ts';
+import { Util } from '../../util/utilclass.ts';
+import type { OverlayMode } from './wbuscafrete.logic.ts';
+
+export const HEADER = 'Adicionar Destino';
+export const NAME_HINT = 'Nome para a rota';
+export const ADDRESS_HINT = 'Entrar endereço';
+export const ERRO = 'Erro';
+export const ERROR = 'Error';
+export const ATENCAO = 'Atenção';
+export const NAME_MISSING = 'Preencher o nome da rota!';
+/** How long after the overlay closes the routed plan goes to the screen. */
+export const HAND_BACK_MS = 500;
+export const NOTHING_FOUND = 'Nenhum endereço encontrado.';
+export const SEARCH_FAILED = 'Não foi possível buscar endereços agora. Tente de novo.';
+/** From this many characters the address field asks for predictions. */
+export const PREDICTION_MIN_CHARS = 2;
+
+/** What the overlay needs of the services and of the route stack. */
+export interface OverlayDeps {
+  fetchSuggestions(input: string): Promise<Sugestaoholder[]>;
+  getPlaceDetailFromId(placeId: string): Promise<PlaceDetail>;
+  getSugestoes(): Promise<Sugestao[]>;
+  getSugestaoByPlaceId(placeId: string): Promise<Sugestao>;
+  roterizar(plan: PlanViagem): Promise<RouteResult>;
+  nextId(): string;
+  /** Shows the wait dialog (`Util.waitMessage`); does not wait for it. */
+  showWait(): void;
+  hideWait(): Promise<void>;
+  isWaitShowing(): boolean;
+  /** The error alert that a tap outside closes (the free `showMessageError`). */
+  showError(title: string, text: string): Promise<void>;
+  /** Takes the overlay off the route stack. */
+  closeOverlay(): void;
+  /** Closes the freight search screen under the overlay. */
+  leaveScreen(): void;
+  /** `StateNotice.udp_plan_viagem`. */
+  handBack(plan: PlanViagem): void;
+  later(fn: () => void, ms: number): void;
+}
+
+/** The services the app's overlay uses; the route stack's part comes from the view. */
+export type RouteStackDeps = Pick<
+  OverlayDeps,
+  'showWait' | 'hideWait' | 'isWaitShowing' | 'showError' | 'closeOverlay' | 'leaveScreen'
+>;
+
+export function appOverlayDeps(stack: RouteStackDeps): OverlayDeps {
+  // A new client, and so a new search token, for every overlay opened.
+  const places = new PlaceApiProvider();
+  const router = new RouteApi();
+  return {
+    fetchSuggestions: (input) => places.fetchSuggestions(input),
+    getPlaceDetailFromId: (placeId) => places.getPlaceDetailFromId(placeId),
+    getSugestoes: () => SugestaoDAO.getSugestoes(),
+    getSugestaoByPlaceId: (placeId) => SugestaoDAO.getSugestaoByPlaceId(placeId),
+    roterizar: (plan) => router.roterizar(plan),
+    nextId: () => Util.getNextId(),
+    handBack: (plan) => StateNotice.getInstance().udp_plan_viagem(plan),
+    later: (fn, ms) => void setTimeout(fn, ms),
+    ...stack,
+  };
+}
+
+/** The place a row stands for, once it has been looked up. */
+interface ChosenPlace {
+  name?: string;
+  address?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+/** A failure's text as the "Atenção" alert shows it. */
+export function failureText(e: unknown): string {
+  return `Exception: ${e instanceof Error ? e.message : String(e)}`;
+}
+
+export class SearchOverlayModel {
+  readonly isEnableName: boolean;
+  suggestions: Sugestaoholder[] = [];
+  name = '';
+  address = '';
+  /** While a choice runs, further taps on rows are ignored. */
+  choosing = false;
+  /** What the latest search came to, when the list alone does not say it. */
+  searchNote: string | undefined;
+
+  // Every change of the list numbers itself; an answer that arrives after a newer change is
+  // dropped, so the list always belongs to the fields' latest text.
+  private listChanges = 0;
+  private closed = false;
+
+  constructor(
+    readonly mode: OverlayMode,
+    readonly stop: PlaceDetail,
+    readonly plan: PlanViagem,
+    private readonly deps: OverlayDeps,
+    private readonly changed: () => void = () => {},
+  ) {
+    this.isEnableName = !(stop.id && stop.tipoRota === EnumTipoRota.inicio);
+  }
+
+  /** Fills the fields from a stop that already exists, as typing would. */
+  async open(): Promise<void> {
+    if (!this.stop.id) return;
+    const name = this.setName(this.stop.name ?? '');
+    const address = this.setAddress(this.stop.address ?? '');
+    await Promise.all([name, address]);
+  }
+
+  /** A change of the name field: the list shows the cached places. */
+  async setName(text: string): Promise<void> {
+    this.name = text;
+    const change = ++this.listChanges;
+    this.searchNote = undefined;
+    this.changed();
+    await this.showCached(change);
+  }
+
+  /** A change of the address field: predictions from 2 characters, the cached places below. */
+  async setAddress(text: string): Promise<void> {
+    this.address = text;
+    const change = ++this.listChanges;
+    this.searchNote = undefined;
+    this.changed();
+    if (text.length < PREDICTION_MIN_CHARS) return this.showCached(change);
+    let rows: Sugestaoholder[];
+    try {
+      rows = await this.deps.fetchSuggestions(text);
+    } catch (e) {
+      // A failed search leaves the list as it was, and says so.
+      console.debug('Searchoverlay: sugestões indisponíveis', e);
+      if (change !== this.listChanges) return;
+      this.searchNote = SEARCH_FAILED;
+      this.changed();
+      return;
+    }
+    if (change !== this.listChanges) return;
+    this.suggestions = rows;
+    this.searchNote = rows.length === 0 ? NOTHING_FOUND : undefined;
+    this.changed();
+  }
+
+  private async showCached(change: number): Promise<void> {
+    const cached = await this.deps.getSugestoes();
+    if (change !== this.listChanges) return;
+    this.suggestions = cached.map(
+      (s) => new Sugestaoholder(s.placeId ?? '', s.formattedAddress ?? '', s.name ?? ''),
+    );
+    this.changed();
+  }
+
+  /** A tap on a row. */
+  async choose(row: Sugestaoholder): Promise<void> {
+    if (this.choosing || this.closed) return;
+    const typed = this.name.trim();
+    if (typed === '' && row.title === '') {
+      await this.deps.showError(ERRO, NAME_MISSING);
+      return;
+    }
+    this.choosing = true;
+    this.changed();
+    try {
+      await this.applyChoice(row, typed);
+    } catch (e) {
+      console.error('Searchoverlay: escolha falhou', e);
+      // The top-most route goes: the wait dialog when it is up, otherwise the overlay.
+      if (this.deps.isWaitShowing()) await this.deps.hideWait();
+      else this.close();
+      await this.deps.showError(ATENCAO, failureText(e));
+    } finally {
+      this.choosing = false;
+      this.changed();
+    }
+  }
+
+  private async applyChoice(row: Sugestaoholder, typed: string): Promise<void> {
+    const chosen = await this.lookUp(row, typed);
+    const places = (this.plan.places ??= []);
+    if (this.mode === 'add') {
+      const onMap = !!chosen.latitude && !!chosen.longitude;
+      const nameTaken = places.some((p) => p.name === chosen.name);
+      if (onMap && !nameTaken) {
+        places.push(
+          new PlaceDetail({
+            id: this.deps.nextId(),
+            id_viagem: this.plan.id,
+            tipoRota: EnumTipoRota.destino,
+            latitude: chosen.latitude,
+            longitude: chosen.longitude,
+            address: chosen.address,
+            address_short: chosen.address,
+            name: chosen.name,
+          }),
+        );
+      }
+    } else {
+      const edited = places.find((p) => p.id === this.stop.id);
+      if (!edited) throw new Error('a parada editada não está mais no plano');
+      edited.address = chosen.address;
+      edited.latitude = chosen.latitude;
+      edited.longitude = chosen.longitude;
+      edited.address_short = chosen.name;
+    }
+    if (places.length <= 1) return;
+
+    this.deps.showWait();
+    const result = await this.deps.roterizar(this.plan);
+    if (result.message === 'Ok') {
+      await this.deps.hideWait();
+      this.closed = true;
+      this.deps.closeOverlay();
+      const routed = result.plan_viagem ?? this.plan;
+      this.deps.later(() => this.deps.handBack(routed), HAND_BACK_MS);
+    } else {
+      await this.deps.hideWait();
+      await this.deps.showError(ERROR, result.message);
+    }
+  }
+
+  /** The place of a row: the cached one when the cache holds it, else its fetched details. */
+  private async lookUp(row: Sugestaoholder, typed: string): Promise<ChosenPlace> {
+    const cached = await this.deps.getSugestaoByPlaceId(row.placeId);
+    if (cached.id) {
+      return {
+        name: cached.name,
+        address: cached.formattedAddress,
+        latitude: cached.lat,
+        longitude: cached.lng,
+      };
+    }
+    // The row now carries the typed name, as the stop will.
+    this.suggestions = this.suggestions.map((s) =>
+      s === row ? new Sugestaoholder(s.placeId, s.description, typed) : s,
+    );
+    this.changed();
+    const detail = await this.deps.getPlaceDetailFromId(row.placeId);
+    return {
+      name: typed,
+      address: detail.address,
+      latitude: detail.latitude,
+      longitude: detail.longitude,
+    };
+  }
+
+  /**
+   * The close button, and the back button: the plan goes back to the screen (with any stop
+   * added whose routing failed); without a destination the screen closes as well.
+   */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.deps.closeOverlay();
+    if ((this.plan.places?.length ?? 0) > 1) this.deps.handBack(this.plan);
+    else this.deps.leaveScreen();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+}

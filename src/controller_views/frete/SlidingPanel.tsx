@@ -1,0 +1,191 @@
+/**
+ * A panel that slides up from the bottom over some content, snapping closed or open, dragged
+ * with a finger or the mouse (Ionic's gesture utility). It is drawn at its full height and moved
+ * with transforms only, so a drag does no layout work per frame. The closed and the open face
+ * are slots filled by the screen.
+ */
+import { createGesture, type Gesture, type GestureDetail } from '@ionic/react';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  draggedFraction,
+  PANEL_MAX_HEIGHT,
+  PANEL_MIN_HEIGHT,
+  panelFrame,
+  SNAP_MS,
+  snapsOpen,
+} from './sliding_panel.ts';
+
+export interface PanelController {
+  open(): void;
+  close(): void;
+  /** The open fraction now: 0 closed, 1 open. */
+  readonly fraction: number;
+}
+
+export interface SlidingPanelProps {
+  /** What lies under the panel (the map); it moves up by half the panel's travel. */
+  body: ReactNode;
+  /** The closed face, at the panel's top; it fades out as the panel opens. */
+  collapsed: ReactNode;
+  /** The open face, the panel's whole height. */
+  panel: ReactNode;
+  /** The panel has come fully open. */
+  onOpened(): void;
+  /** The panel has come fully closed. */
+  onClosed(): void;
+  controller?: Ref<PanelController>;
+  /** Accessible name of the panel. */
+  label: string;
+}
+
+const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+
+/** Marks an area of the open face that scrolls: a drag there scrolls it before it moves the panel. */
+export const PANEL_SCROLL_ATTR = 'data-panel-scroll';
+
+export function SlidingPanel(props: SlidingPanelProps) {
+  const bodyEl = useRef<HTMLDivElement>(null);
+  const backdropEl = useRef<HTMLDivElement>(null);
+  const panelEl = useRef<HTMLDivElement>(null);
+  const collapsedEl = useRef<HTMLDivElement>(null);
+  const fraction = useRef(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const latest = useRef(props);
+  latest.current = props;
+
+  /** Lays the panel out for an open fraction; `ms` animates there. */
+  const apply = (f: number, ms = 0) => {
+    fraction.current = f;
+    const frame = panelFrame(f);
+    const transition = ms ? `transform ${ms}ms ${EASE}` : 'none';
+    const fade = ms ? `opacity ${ms}ms ${EASE}` : 'none';
+    const panel = panelEl.current;
+    const body = bodyEl.current;
+    const backdrop = backdropEl.current;
+    const collapsed = collapsedEl.current;
+    if (panel) {
+      panel.style.transition = transition;
+      panel.style.transform = `translate3d(0, ${frame.panelY}px, 0)`;
+    }
+    if (body) {
+      body.style.transition = transition;
+      body.style.transform = `translate3d(0, ${frame.bodyY}px, 0)`;
+    }
+    if (backdrop) {
+      backdrop.style.transition = fade;
+      backdrop.style.opacity = String(frame.backdropOpacity);
+      backdrop.style.pointerEvents = f > 0 ? 'auto' : 'none';
+    }
+    if (collapsed) {
+      collapsed.style.transition = fade;
+      collapsed.style.opacity = String(frame.collapsedOpacity);
+      collapsed.style.visibility = f >= 1 ? 'hidden' : 'visible';
+      collapsed.style.pointerEvents = f > 0 ? 'none' : 'auto';
+    }
+  };
+
+  const settle = (open: boolean) => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = undefined;
+    if (open) latest.current.onOpened();
+    else latest.current.onClosed();
+  };
+
+  /** Slides to an end; the screen hears of it when the end is reached. */
+  const slideTo = (open: boolean) => {
+    clearTimeout(settleTimer.current);
+    const target = open ? 1 : 0;
+    if (fraction.current === target) {
+      apply(target);
+      settle(open);
+      return;
+    }
+    apply(target, SNAP_MS);
+    // A timer rather than transitionend: a page in the background ends no transitions.
+    settleTimer.current = setTimeout(() => settle(open), SNAP_MS + 20);
+  };
+
+  useImperativeHandle(
+    props.controller,
+    () => ({
+      open: () => slideTo(true),
+      close: () => slideTo(false),
+      get fraction() {
+        return fraction.current;
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    apply(fraction.current);
+    const el = panelEl.current;
+    if (!el) return;
+    let start = 0;
+    // The gesture starts counting once the pointer has moved past its threshold; the panel
+    // follows the pointer from where it went down.
+    let downY = 0;
+    const down = (ev: MouseEvent | TouchEvent) => {
+      downY = 'touches' in ev ? (ev.touches[0]?.clientY ?? 0) : ev.clientY;
+    };
+    el.addEventListener('mousedown', down, { capture: true, passive: true });
+    el.addEventListener('touchstart', down, { capture: true, passive: true });
+    const gesture: Gesture = createGesture({
+      el,
+      gestureName: 'tv-sliding-panel',
+      direction: 'y',
+      threshold: 6,
+      canStart: (detail: GestureDetail) => {
+        // A list of the open panel that has been scrolled takes the drag itself; at its top
+        // the drag moves the panel (and, upwards, the list scrolls as the panel stays open).
+        const target = detail.event?.target as Element | null;
+        const scroller = target?.closest?.(`[${PANEL_SCROLL_ATTR}]`);
+        return !scroller || fraction.current < 1 || scroller.scrollTop <= 0;
+      },
+      onStart: () => {
+        clearTimeout(settleTimer.current);
+        settleTimer.current = undefined;
+        start = fraction.current;
+        apply(start);
+      },
+      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY)),
+      onEnd: (detail) => slideTo(snapsOpen(fraction.current, detail.velocityY)),
+    });
+    gesture.enable(true);
+    return () => {
+      el.removeEventListener('mousedown', down, { capture: true });
+      el.removeEventListener('touchstart', down, { capture: true });
+      gesture.destroy();
+      clearTimeout(settleTimer.current);
+    };
+  }, []);
+
+  return (
+    <div className="tv-slide">
+      <div ref={bodyEl} className="tv-slide-body">
+        {props.body}
+      </div>
+      <div
+        ref={backdropEl}
+        className="tv-slide-backdrop"
+        aria-hidden="true"
+        onClick={() => slideTo(false)}
+      />
+      <section
+        ref={panelEl}
+        className="tv-slide-panel"
+        aria-label={props.label}
+        style={{ height: PANEL_MAX_HEIGHT }}
+      >
+        <div className="tv-slide-open-face">{props.panel}</div>
+        <div
+          ref={collapsedEl}
+          className="tv-slide-closed-face"
+          style={{ height: PANEL_MIN_HEIGHT }}
+        >
+          {props.collapsed}
+        </div>
+      </section>
+    </div>
+  );
+}

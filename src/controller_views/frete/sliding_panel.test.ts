@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { draggedFraction, panelFrame, snapsOpen } from './sliding_panel.ts';
+
+describe('the sliding panel', () => {
+  it.each<[number, number, number, number, number]>([
+    // fraction, height, panel translation, content move, backdrop
+    [0, 250, 450, -0, 0],
+    [0.5, 475, 225, -112.5, 0.1],
+    [1, 700, 0, -225, 0.2],
+    [1.4, 700, 0, -225, 0.2],
+  ])(
+    'at %f open is %f high, slid %f down, the map %f up, the backdrop at %f',
+    (f, height, y, body, backdrop) => {
+      const frame = panelFrame(f);
+      expect([frame.height, frame.panelY, frame.bodyY, frame.backdropOpacity]).toEqual([
+        height,
+        y,
+        body,
+        backdrop,
+      ]);
+    },
+  );
+
+  it('follows the finger: 450 pixels up open it, and it stops at both ends', () => {
+    expect(draggedFraction(0, -225)).toBe(0.5);
+    expect(draggedFraction(0, -900)).toBe(1);
+    expect(draggedFraction(1, 90)).toBeCloseTo(0.8);
+    expect(draggedFraction(0, 50)).toBe(0);
+  });
+
+  it.each<[number, number, boolean]>([
+    [0.6, 0, true],
+    [0.4, 0, false],
+    [0.1, -0.5, true],
+    [0.9, 0.5, false],
+  ])('released at %f with velocity %f snaps open: %s', (f, v, open) => {
+    expect(snapsOpen(f, v)).toBe(open);
+  });
+});

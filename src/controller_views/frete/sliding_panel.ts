@@ -1,0 +1,54 @@
+/**
+ * The geometry of the freight screen's sliding panel: 250 pixels high when closed, 700 when
+ * open (height = 250 + 450 x the open fraction), the content behind it moved up by half the
+ * travel, and a black backdrop at 20 % over that content when fully open.
+ */
+export const PANEL_MIN_HEIGHT = 250;
+export const PANEL_MAX_HEIGHT = 700;
+export const PANEL_TRAVEL = PANEL_MAX_HEIGHT - PANEL_MIN_HEIGHT;
+/** Share of the panel's travel that the content behind it moves up. */
+export const PARALLAX = 0.5;
+export const BACKDROP_OPACITY = 0.2;
+/** A release faster than this (pixels per millisecond) snaps the way the finger went. */
+export const FLING_VELOCITY = 0.3;
+export const SNAP_MS = 260;
+
+export interface PanelFrame {
+  /** Height of the panel above the bottom edge. */
+  height: number;
+  /**
+   * The panel is always 700 high and slides: its downward translation, so no layout runs
+   * while it moves.
+   */
+  panelY: number;
+  /** Upward move of the content behind the panel (negative: up). */
+  bodyY: number;
+  backdropOpacity: number;
+  /** Opacity of the closed face, which gives way to the open one. */
+  collapsedOpacity: number;
+}
+
+export const clampFraction = (f: number) => Math.min(1, Math.max(0, f));
+
+export function panelFrame(fraction: number): PanelFrame {
+  const f = clampFraction(fraction);
+  return {
+    height: PANEL_MIN_HEIGHT + PANEL_TRAVEL * f,
+    panelY: PANEL_TRAVEL * (1 - f),
+    bodyY: -PANEL_TRAVEL * PARALLAX * f,
+    backdropOpacity: BACKDROP_OPACITY * f,
+    collapsedOpacity: 1 - f,
+  };
+}
+
+/** The open fraction after a drag of `deltaY` pixels (positive: down) from `start`. */
+export function draggedFraction(start: number, deltaY: number): number {
+  return clampFraction(start - deltaY / PANEL_TRAVEL);
+}
+
+/** Where a released panel snaps: a fling goes its way, otherwise the nearer end. */
+export function snapsOpen(fraction: number, velocityY: number): boolean {
+  if (velocityY <= -FLING_VELOCITY) return true;
+  if (velocityY >= FLING_VELOCITY) return false;
+  return fraction >= 0.5;
+}

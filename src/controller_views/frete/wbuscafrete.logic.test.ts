@@ -1,0 +1,501 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makePlaceDetail, makePosicao, makeRotas, makeUsuario } from '../../../test/builders.ts';
+import { FakeMapView } from '../../../test/fixtures/fake-ports.ts';
+import { StateNotice } from '../../dao/process_notify.ts';
+import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
+import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
+import { PlaceDetail } from '../../model/place_detail.ts';
+import { PlanViagem } from '../../model/plan_viagem.ts';
+import type { Usuario } from '../../model/usuario.ts';
+import type { MapMarker, MapView, RouteLine } from '../../platform/map/definitions.ts';
+import { DateTime } from '../../store/datetime.ts';
+import {
+  FIT_DELAY_MS,
+  PONTO_DE_COLETA,
+  WBuscaFreteModel,
+  type OverlayMode,
+  type ScreenDeps,
+  type ScreenHooks,
+} from './wbuscafrete.logic.ts';
+
+const NOW = DateTime.local(2026, 12, 19, 10, 30);
+
+const marker = (id: string) => ({ id }) as MapMarker;
+const line = (id: string) => ({ id, points: [] }) as unknown as RouteLine;
+
+/** The services and the view around the model, recording what they were asked. */
+class World {
+  log: string[] = [];
+  notice = new StateNotice();
+  account: Usuario = makeUsuario({
+    posicao: makePosicao({
+      latitude: -23.5614,
+      longitude: -46.6559,
+      address: 'Avenida Paulista, 1578, Bela Vista,São Paulo, 01310-200',
+    }),
+  });
+  positionFound = true;
+  /** The style asset's text; empty, as the model starts, rebuilds nothing. */
+  style = '';
+  timers: { fn: () => void; ms: number }[] = [];
+  frames: (() => void)[] = [];
+  sharedMap: MapView | undefined;
+  overlays: { mode: OverlayMode; stop: PlaceDetail; plan: PlanViagem }[] = [];
+  closeOverlay: (() => void) | undefined;
+  private ids = 0;
+  markersFor = (stops: PlaceDetail[]) => stops.map((s) => marker(s.name ?? ''));
+
+  deps: ScreenDeps = {
+    notice: this.notice,
+    usuario: () => this.account,
+    askPosition: async (account) => {
+      this.log.push('ask position');
+      if (this.positionFound) {
+        account.posicao = makePosicao({ latitude: -22.9, longitude: -47.06, address: 'Campinas' });
+      }
+      return this.positionFound;
+    },
+    nextId: () => `dev-${++this.ids}`,
+    now: () => NOW,
+    formatNumber: (x) => `#${x}`,
+    setMarkers: async (stops) => {
+      this.log.push(`markers ${stops.map((s) => s.tipoRota?.name).join(',')}`);
+      return this.markersFor(stops);
+    },
+    setPolylines: async (legs, id) => {
+      this.log.push(`lines ${legs.length} ${id}`);
+      return [line(id)];
+    },
+    fitToTour: async (lines) => {
+      this.log.push(`fit ${lines.map((l) => l.id).join(',')}`);
+    },
+    reshowInfoWindows: async (markers) => {
+      this.log.push(`reshow ${markers.length}`);
+    },
+    loadMapStyle: async () => this.style,
+    setSharedMap: (view) => {
+      this.sharedMap = view;
+    },
+    later: (fn, ms) => this.timers.push({ fn, ms }),
+    afterFrame: (fn) => this.frames.push(fn),
+  };
+
+  hooks: ScreenHooks = {
+    rebuild: () => this.log.push('rebuild'),
+    openPanel: () => this.log.push('open panel'),
+    openOverlay: (mode, stop, plan) => {
+      this.log.push(`overlay ${mode}`);
+      this.overlays.push({ mode, stop, plan });
+      return new Promise((resolve) => (this.closeOverlay = resolve));
+    },
+    openSelecionaVeiculo: async () => void this.log.push('vehicles'),
+    openOrder: async () => void this.log.push('order'),
+    waitWhile: async (work) => {
+      this.log.push('wait');
+      return work();
+    },
+    locationNeeded: () => this.log.push('location toast'),
+    openFailed: () => this.log.push('open failed'),
+    leave: () => this.log.push('leave'),
+    isOnStack: () => this.onStack,
+  };
+  onStack = true;
+
+  model(): WBuscaFreteModel {
+    const m = new WBuscaFreteModel(this.deps);
+    m.attach(this.hooks);
+    return m;
+  }
+
+  runFrames() {
+    for (const f of this.frames.splice(0)) f();
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A routed plan as the overlay hands it back. */
+function routedPlan(destinations: number, id = 'routed-1'): PlanViagem {
+  const places = [
+    makePlaceDetail({ id: 'c', name: PONTO_DE_COLETA, tipoRota: EnumTipoRota.inicio, order: 0 }),
+  ];
+  for (let i = 1; i <= destinations; i++) {
+    places.push(makePlaceDetail({ id: `d${i}`, name: `D${i}`, tipoRota: EnumTipoRota.destino }));
+  }
+  return new PlanViagem({
+    id,
+    status_viagem: EnumstatusViagem.planejamento,
+    places,
+    rotas: places.slice(1).map(() => makeRotas()),
+    distance: 19.75,
+    duration: 1.5,
+  });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('opening the screen', () => {
+  it('makes a plan whose only stop is the collection point at the stored position, and opens the overlay in "add" mode', async () => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+
+    expect(m.viagem).toMatchObject({
+      id: 'dev-1',
+      solicitante: world.account,
+      dataPlanejamento: NOW,
+      status_viagem: EnumstatusViagem.planejamento,
+      rotas: [],
+      distance: 0,
+      duration: 0,
+    });
+    expect(m.viagem.places).toEqual([
+      new PlaceDetail({
+        id_viagem: 'dev-1',
+        id: 'dev-2',
+        name: 'Ponto de Coleta',
+        latitude: -23.5614,
+        longitude: -46.6559,
+        address: 'Avenida Paulista, 1578, Bela Vista,São Paulo, 01310-200',
+        address_short: 'Avenida Paulista, 1578, Bela Vista,São Paulo, 01310-200',
+        tipoRota: EnumTipoRota.inicio,
+        order: 0,
+      }),
+    ]);
+    expect(m.locInit).toEqual({ latitude: -23.5614, longitude: -46.6559 });
+    expect(m.showsPlan).toBe(false);
+    expect(world.log).toEqual(['markers inicio', 'rebuild', 'overlay add']);
+    expect(world.overlays[0].stop).toEqual(new PlaceDetail({ id_viagem: 'dev-1' }));
+    expect(world.overlays[0].plan).toBe(m.viagem);
+  });
+
+  it('reads the map style in the background and draws the screen again with it', async () => {
+    const world = new World();
+    world.style = '[{"stylers":[]}]';
+    const m = world.model();
+    await m.open();
+    await flush();
+    expect(m.mapStyle).toBe('[{"stylers":[]}]');
+    expect(world.log.filter((l) => l === 'rebuild')).toHaveLength(2);
+  });
+
+  it('opens no overlay when the screen has left while its plan was being made', async () => {
+    const world = new World();
+    const m = world.model();
+    const opening = m.open();
+    world.onStack = false;
+    await opening;
+    expect(world.overlays).toEqual([]);
+    expect(world.log).not.toContain('rebuild');
+  });
+
+  it('opens once, however often the view is mounted', async () => {
+    const world = new World();
+    const m = world.model();
+    await Promise.all([m.open(), m.open()]);
+    expect(world.overlays).toHaveLength(1);
+  });
+
+  it('without a stored position asks for one behind a wait dialog, then places the collection point there', async () => {
+    const world = new World();
+    world.account.posicao = undefined;
+    const m = world.model();
+    await m.open();
+    expect(world.log.slice(0, 2)).toEqual(['wait', 'ask position']);
+    expect(m.viagem.places![0]).toMatchObject({ latitude: -22.9, longitude: -47.06 });
+    expect(world.overlays).toHaveLength(1);
+  });
+
+  it('without a position to be had shows the location toast and leaves, with no plan at 0,0', async () => {
+    const world = new World();
+    world.account.posicao = makePosicao({ latitude: undefined, longitude: undefined });
+    world.positionFound = false;
+    const m = world.model();
+    await m.open();
+    expect(world.log).toEqual(['wait', 'ask position', 'location toast', 'leave']);
+    expect(m.viagem.places).toBeUndefined();
+    expect(world.overlays).toEqual([]);
+  });
+
+  it('leaves with a message when the plan cannot be made', async () => {
+    const world = new World();
+    world.deps.nextId = () => {
+      throw new Error('configuração não carregada');
+    };
+    const m = world.model();
+    await m.open();
+    expect(world.log).toEqual(['open failed', 'leave']);
+  });
+});
+
+describe('reloadModels', () => {
+  it.each<[number, string[]]>([
+    [1, ['inicio']],
+    [2, ['inicio', 'fim']],
+    [4, ['inicio', 'destino', 'destino', 'fim']],
+  ])('with %i stop(s) the types become %j', async (stops, types) => {
+    const world = new World();
+    const m = world.model();
+    m.viagem = routedPlan(stops - 1);
+    await m.reloadModels(false);
+    expect(m.places.map((p) => p.tipoRota?.name)).toEqual(types);
+    expect(m.tamanho).toBe(stops);
+  });
+
+  it.each<[string, number, string[]]>([
+    [
+      'the collection point alone: no line, the overlay opens',
+      0,
+      ['markers inicio', 'open panel', 'overlay add'],
+    ],
+    [
+      'one destination: the line, no framing',
+      1,
+      ['markers inicio,fim', 'lines 1 routed-1', 'open panel'],
+    ],
+    [
+      'two destinations: the line, then framing',
+      2,
+      ['markers inicio,destino,fim', 'lines 2 routed-1', 'open panel', 'fit routed-1'],
+    ],
+  ])('%s', async (_, destinations, log) => {
+    const world = new World();
+    const m = world.model();
+    const plan = routedPlan(destinations);
+    if (destinations === 0) plan.rotas = [];
+    m.viagem = plan;
+    await m.reloadModels(true);
+    expect(world.log).toEqual(log);
+  });
+
+  it('fills the texts, the markers, the lines and the start of the camera from the plan', async () => {
+    const world = new World();
+    const m = world.model();
+    const plan = routedPlan(2);
+    plan.places![0].latitude = 95;
+    plan.places![0].longitude = 190;
+    m.viagem = plan;
+    await m.reloadModels(false);
+    expect(m.distanceText).toBe('#19.75');
+    expect(m.durationText).toBe('#1.5');
+    expect(m.markers.map((x) => x.id)).toEqual([PONTO_DE_COLETA, 'D1', 'D2']);
+    expect(m.lines.map((x) => x.id)).toEqual(['routed-1']);
+    expect(m.initialCamera).toEqual({
+      target: { latitude: 90, longitude: -170 },
+      zoom: 16,
+      tilt: 60,
+      bearing: 20,
+    });
+  });
+
+  it('does not frame a screen that has gone meanwhile', async () => {
+    const world = new World();
+    const m = world.model();
+    m.viagem = routedPlan(3);
+    const reload = m.reloadModels(true);
+    m.detach();
+    await reload;
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual([]);
+  });
+
+  it('a reload that ends after a newer one leaves the newer markers in place', async () => {
+    const world = new World();
+    const m = world.model();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    world.deps.setMarkers = async (stops) => {
+      if (stops.length === 2) await held;
+      return world.markersFor(stops);
+    };
+    m.viagem = routedPlan(1, 'old');
+    const older = m.reloadModels(true);
+    m.viagem = routedPlan(2, 'new');
+    await m.reloadModels(true);
+    release();
+    await older;
+    expect(m.markers.map((x) => x.id)).toEqual([PONTO_DE_COLETA, 'D1', 'D2']);
+    expect(m.lines.map((x) => x.id)).toEqual(['new']);
+  });
+
+  it('keeps the markers and the line shown until the next ones are made; a plan without legs has no line', async () => {
+    const world = new World();
+    const m = world.model();
+    m.viagem = routedPlan(1, 'first');
+    await m.reloadModels(false);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    world.deps.setMarkers = async (stops) => {
+      await held;
+      return world.markersFor(stops);
+    };
+    const unrouted = routedPlan(2, 'second');
+    unrouted.rotas = [];
+    m.viagem = unrouted;
+    const reload = m.reloadModels(true);
+    expect(m.markers.map((x) => x.id)).toEqual([PONTO_DE_COLETA, 'D1']);
+    expect(m.lines.map((x) => x.id)).toEqual(['first']);
+    release();
+    await reload;
+    expect(m.markers.map((x) => x.id)).toEqual([PONTO_DE_COLETA, 'D1', 'D2']);
+    expect(m.lines).toEqual([]);
+  });
+
+  it('opens no second overlay while one is open', async () => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    await m.reloadModels(false);
+    expect(world.overlays).toHaveLength(1);
+    world.closeOverlay!();
+    await flush();
+    m.addDestination();
+    expect(world.overlays).toHaveLength(2);
+    expect(world.overlays[1]).toMatchObject({ mode: 'add', plan: m.viagem });
+    expect(world.overlays[1].stop).toEqual(new PlaceDetail({ id_viagem: m.viagem.id }));
+  });
+});
+
+describe('adopting a plan handed back through StateNotice.plan_viagem', () => {
+  it('adopts a plan with an id once: panel opened, mailbox emptied, data reset, markers shown again after the frame', async () => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    world.log = [];
+    const whole = vi.fn();
+    world.notice.subscribe(whole);
+    world.notice.data.value = { content: { nome: 'x' } };
+    const routed = routedPlan(1);
+    world.notice.udp_plan_viagem(routed);
+    expect(whole).toHaveBeenCalledTimes(1);
+
+    expect(m.adoptAtBuild()).toBe(true);
+    expect(m.viagem).toBe(routed);
+    expect(world.notice.plan_viagem.value).not.toBe(routed);
+    expect(world.notice.plan_viagem.value.id).toBeUndefined();
+    expect(world.notice.data.value).toEqual({});
+    // emptying the mailbox does not build the screen again
+    expect(whole).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(world.log).toEqual(['markers inicio,fim', 'lines 1 routed-1', 'open panel']);
+    world.runFrames();
+    expect(world.log.slice(-2)).toEqual(['rebuild', 'reshow 2']);
+
+    // the next build finds the empty plan
+    expect(m.adoptAtBuild()).toBe(false);
+    expect(m.viagem).toBe(routed);
+    expect(m.tamanho).toBe(2);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['an absent id', undefined],
+    ['an empty id', ''],
+  ])('ignores a plan with %s', async (_, id) => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    const before = m.viagem;
+    world.log = [];
+    world.notice.udp_plan_viagem(new PlanViagem({ id, places: routedPlan(2).places }));
+    expect(m.adoptAtBuild()).toBe(false);
+    expect(m.viagem).toBe(before);
+    expect(world.log).toEqual([]);
+  });
+
+  it('a plan put while the screen is away is adopted at the next build of a new visit, without an overlay', async () => {
+    const world = new World();
+    const first = world.model();
+    await first.open();
+    first.detach();
+    const routed = routedPlan(1);
+    world.notice.udp_plan_viagem(routed);
+
+    world.log = [];
+    world.overlays = [];
+    const next = world.model();
+    await next.open();
+    expect(world.log).toEqual(['rebuild']);
+    expect(next.adoptAtBuild()).toBe(true);
+    await flush();
+    expect(next.viagem).toBe(routed);
+    expect(world.overlays).toEqual([]);
+    expect(world.log).toContain('open panel');
+  });
+});
+
+describe('the map view and the panel', () => {
+  it('the created view becomes the shared map; the route is framed a second after the view is shown', async () => {
+    const world = new World();
+    const m = world.model();
+    m.viagem = routedPlan(1);
+    await m.reloadModels(true);
+    const view = new FakeMapView();
+    // made ahead, hidden behind the overlay: nothing to frame yet
+    m.onMapCreated(view);
+    expect(world.sharedMap).toBe(view);
+    expect(m.mapController).toBe(view);
+    expect(world.timers).toEqual([]);
+    m.setMapShown(true);
+    m.setMapShown(true);
+    expect(world.timers.map((t) => t.ms)).toEqual([FIT_DELAY_MS]);
+    world.log = [];
+    world.timers[0].fn();
+    expect(world.log).toEqual(['fit routed-1']);
+  });
+
+  it('a view made once the plan is shown is framed a second after it is made', () => {
+    const world = new World();
+    const m = world.model();
+    m.setMapShown(true);
+    expect(world.timers).toEqual([]);
+    m.onMapCreated(new FakeMapView());
+    expect(world.timers.map((t) => t.ms)).toEqual([FIT_DELAY_MS]);
+  });
+
+  it('is framed again each time it comes back into view, and not when hidden before the second is up', () => {
+    const world = new World();
+    const m = world.model();
+    m.onMapCreated(new FakeMapView());
+    m.setMapShown(true);
+    m.setMapShown(false);
+    world.timers[0].fn();
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual([]);
+    m.setMapShown(true);
+    expect(world.timers).toHaveLength(2);
+    world.timers[1].fn();
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual(['fit ']);
+  });
+
+  it('a view taken down stops being the shared map and is not framed', () => {
+    const world = new World();
+    const m = world.model();
+    const view = new FakeMapView();
+    m.onMapCreated(view);
+    m.setMapShown(true);
+    m.onMapGone(view);
+    world.timers[0].fn();
+    expect(world.log).toEqual([]);
+    expect(world.sharedMap).toBeUndefined();
+  });
+
+  it('sets and clears the open flag at the ends, with a rebuild each time', () => {
+    const world = new World();
+    const m = world.model();
+    m.setPanelOpen(true);
+    m.setPanelOpen(true);
+    m.setPanelOpen(false);
+    expect(world.log).toEqual(['rebuild', 'rebuild']);
+    expect(m.panelOpen).toBe(false);
+  });
+
+  it('opens the vehicle and the ordering dialogs, the latter with the plan', async () => {
+    const world = new World();
+    const m = world.model();
+    const order = vi.spyOn(world.hooks, 'openOrder');
+    await m.openDialogSelecionaVeiculo();
+    await m.openDialogOrder();
+    expect(world.log).toEqual(['vehicles', 'order']);
+    expect(order).toHaveBeenCalledWith(m.viagem);
+  });
+});

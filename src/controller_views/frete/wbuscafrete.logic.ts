@@ -1,0 +1,372 @@
+/**
+ * The freight search screen without its look: the plan it owns, what it shows of it, the
+ * adoption of a plan handed back through `StateNotice.plan_viagem`, and the dialogs it opens.
+ * The React view (wbuscafrete.tsx) draws these fields and tells the model when it is built.
+ */
+import { MapsDAO } from '../../dao/maps.ts';
+import { StateNotice } from '../../dao/process_notify.ts';
+import { UsuarioDAO } from '../../dao/usuario.ts';
+import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
+import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
+import { PlaceDetail } from '../../model/place_detail.ts';
+import { PlanViagem } from '../../model/plan_viagem.ts';
+import type { Rotas } from '../../model/rotas.ts';
+import type { Usuario } from '../../model/usuario.ts';
+import type {
+  CameraPosition,
+  LatLng,
+  MapMarker,
+  MapView,
+  RouteLine,
+} from '../../platform/map/definitions.ts';
+import { DateTime } from '../../store/datetime.ts';
+import { normalizeLatLng } from '../../util/geo.ts';
+import { Util } from '../../util/utilclass.ts';
+
+export const PONTO_DE_COLETA = 'Ponto de Coleta';
+/** The map is framed this long after its view is made. */
+export const FIT_DELAY_MS = 1000;
+/** Where the map's camera starts, around the collection point. */
+export const INITIAL_ZOOM = 16;
+export const INITIAL_TILT = 60;
+export const INITIAL_BEARING = 20;
+
+export type OverlayMode = 'add' | 'edit';
+
+/** What the screen needs of the services. The app's own are `appScreenDeps`. */
+export interface ScreenDeps {
+  notice: StateNotice;
+  /** The signed-in account, from boxes already open. */
+  usuario(): Usuario;
+  /**
+   * Asks the device for its position and stores it in the account, as sign-in does; false when
+   * none can be had.
+   */
+  askPosition(account: Usuario): Promise<boolean>;
+  nextId(): string;
+  now(): DateTime;
+  formatNumber(x: number): string;
+  setMarkers(stops: PlaceDetail[]): Promise<MapMarker[]>;
+  setPolylines(legs: Rotas[], id: string): Promise<RouteLine[]>;
+  fitToTour(lines: RouteLine[]): Promise<void>;
+  reshowInfoWindows(markers: MapMarker[]): Promise<void>;
+  loadMapStyle(): Promise<string>;
+  setSharedMap(view: MapView | undefined): void;
+  /** Runs `fn` after `ms`. */
+  later(fn: () => void, ms: number): void;
+  /** Runs `fn` once the current frame has been drawn. */
+  afterFrame(fn: () => void): void;
+}
+
+export const appScreenDeps = (): ScreenDeps => ({
+  notice: StateNotice.getInstance(),
+  usuario: () => UsuarioDAO.getUsuarioByDisp_(),
+  askPosition: (account) => UsuarioDAO.askPosition(account),
+  nextId: () => Util.getNextId(),
+  now: () => DateTime.now(),
+  formatNumber: (x) => Util.formatNumber(x),
+  setMarkers: (stops) => MapsDAO.setMarkers(stops),
+  setPolylines: (legs, id) => MapsDAO.setPolylines(legs, id),
+  fitToTour: (lines) => MapsDAO.setMapFitToTour(lines),
+  reshowInfoWindows: (markers) => MapsDAO.reshowInfoWindows(markers),
+  loadMapStyle: () => MapsDAO.loadMapStyle(),
+  setSharedMap: (view) => {
+    MapsDAO.mapController = view;
+  },
+  later: (fn, ms) => void setTimeout(fn, ms),
+  afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+});
+
+/** What the model asks of the view and the route stack. */
+export interface ScreenHooks {
+  /** Draws the screen again from the model's fields. */
+  rebuild(): void;
+  /** Opens the sliding panel (once it is drawn). */
+  openPanel(): void;
+  /** Opens the place search overlay over the screen; resolves when it is closed. */
+  openOverlay(mode: OverlayMode, stop: PlaceDetail, plan: PlanViagem): Promise<void>;
+  openSelecionaVeiculo(): Promise<void>;
+  openOrder(plan: PlanViagem): Promise<void>;
+  /** Shows a wait dialog, runs `work` and hides the dialog when it ends. */
+  waitWhile<T>(work: () => Promise<T>): Promise<T>;
+  /** Tells the user that the position is needed. */
+  locationNeeded(): void;
+  /** Something went wrong opening the screen. */
+  openFailed(): void;
+  /** Closes the screen. */
+  leave(): void;
+  /** Whether the screen is still on the route stack (it stays drawn a moment after leaving). */
+  isOnStack(): boolean;
+}
+
+/** Whether an account holds a position the collection point can be placed at. */
+export function hasPosition(account: Usuario): boolean {
+  const p = account.posicao;
+  return Number.isFinite(p?.latitude) && Number.isFinite(p?.longitude);
+}
+
+export class WBuscaFreteModel {
+  viagem: PlanViagem = new PlanViagem();
+  places: PlaceDetail[] = [];
+  /** The stop whose timeline row is being built. */
+  place: PlaceDetail | undefined;
+  tamanho = 0;
+  markers: MapMarker[] = [];
+  lines: RouteLine[] = [];
+  locInit: LatLng = { latitude: 0, longitude: 0 };
+  mapController: MapView | undefined;
+  /** The map style JSON; empty until the asset has been read. */
+  mapStyle = '';
+  panelOpen = false;
+  distanceText = '';
+  durationText = '';
+  user: Usuario | undefined;
+
+  private hooks: ScreenHooks | undefined;
+  private opened = false;
+  private shown = false;
+  private overlayOpen = false;
+  private mapShown = false;
+  // Each time the map comes into view counts, so a framing is asked once per showing.
+  private shownTimes = 0;
+  private fitScheduledFor = -1;
+  // Each reload numbers itself, so one that finishes after a newer one leaves its results out.
+  private reloads = 0;
+
+  constructor(private readonly deps: ScreenDeps = appScreenDeps()) {}
+
+  /** The view is on screen; `hooks` reach it. */
+  attach(hooks: ScreenHooks): void {
+    this.hooks = hooks;
+    this.shown = true;
+  }
+
+  /** The view has gone. */
+  detach(): void {
+    this.shown = false;
+  }
+
+  get isShown(): boolean {
+    return this.shown && (this.hooks?.isOnStack() ?? false);
+  }
+
+  /** The first camera of the map view. */
+  get initialCamera(): CameraPosition {
+    return {
+      target: this.locInit,
+      zoom: INITIAL_ZOOM,
+      tilt: INITIAL_TILT,
+      bearing: INITIAL_BEARING,
+    };
+  }
+
+  /** Whether the plan has a destination, so the map and the panel are drawn. */
+  get showsPlan(): boolean {
+    return (this.viagem.places?.length ?? 0) >= 2;
+  }
+
+  /**
+   * Opening the screen: the map style in the background, the starting plan, and the overlay.
+   * Without a stored position it asks for one first; with none it says so and leaves.
+   */
+  async open(): Promise<void> {
+    if (this.opened) return;
+    this.opened = true;
+    const hooks = this.view();
+    void this.deps.loadMapStyle().then((style) => {
+      if (style === this.mapStyle) return;
+      this.mapStyle = style;
+      if (this.shown) this.hooks?.rebuild();
+    });
+    try {
+      let user = this.deps.usuario();
+      if (!hasPosition(user)) {
+        const found = await hooks.waitWhile(() => this.deps.askPosition(user));
+        user = this.deps.usuario();
+        if (!found || !hasPosition(user)) {
+          hooks.locationNeeded();
+          hooks.leave();
+          return;
+        }
+      }
+      this.init(user);
+    } catch (e) {
+      console.error('WBuscaFrete: não foi possível abrir o plano', e);
+      hooks.openFailed();
+      hooks.leave();
+      return;
+    }
+    // A plan handed back while the screen was away is adopted at this build instead; opening
+    // the overlay for the new plan under it would leave two plans on screen.
+    if (this.deps.notice.plan_viagem.value.id) hooks.rebuild();
+    else await this.reloadModels(false);
+  }
+
+  /** The starting plan: a new plan whose only stop is the collection point at the user's position. */
+  init(user: Usuario = this.deps.usuario()): void {
+    this.user = user;
+    const id = this.deps.nextId();
+    this.viagem = new PlanViagem({
+      id,
+      solicitante: user,
+      dataPlanejamento: this.deps.now(),
+      status_viagem: EnumstatusViagem.planejamento,
+      places: [],
+      rotas: [],
+      distance: 0.0,
+      duration: 0.0,
+    });
+    const posicao = user.posicao;
+    this.viagem.places!.push(
+      new PlaceDetail({
+        id_viagem: id,
+        id: this.deps.nextId(),
+        name: PONTO_DE_COLETA,
+        latitude: posicao?.latitude,
+        longitude: posicao?.longitude,
+        address: posicao?.address,
+        address_short: posicao?.address,
+        tipoRota: EnumTipoRota.inicio,
+        order: 0,
+      }),
+    );
+  }
+
+  /**
+   * Refreshes everything shown from `viagem`; opens the panel when asked. The markers and the
+   * line shown stay until their successors are made, so a build in between shows the old ones
+   * rather than none.
+   */
+  async reloadModels(openPanel: boolean): Promise<void> {
+    const run = ++this.reloads;
+    const plan = this.viagem;
+    this.places = plan.places ?? [];
+    this.distanceText = this.deps.formatNumber(plan.distance ?? 0);
+    this.durationText = this.deps.formatNumber(plan.duration ?? 0);
+    const places = this.places;
+    let markers: MapMarker[] = [];
+    if (places.length > 0) {
+      if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
+      const start = places.find((p) => p.tipoRota === EnumTipoRota.inicio);
+      if (start) this.locInit = normalizeLatLng(start.latitude ?? 0, start.longitude ?? 0);
+      markers = await this.deps.setMarkers(places);
+      if (run !== this.reloads) return;
+    }
+    this.tamanho = places.length;
+    let lines: RouteLine[] = [];
+    if ((plan.rotas?.length ?? 0) > 0) {
+      lines = await this.deps.setPolylines(plan.rotas!, plan.id ?? '');
+      if (run !== this.reloads) return;
+    }
+    this.markers = markers;
+    this.lines = lines;
+    if (!this.isShown) return;
+    const hooks = this.view();
+    if (openPanel) hooks.openPanel();
+    else hooks.rebuild();
+    if (places.length < 2) this.openDialog('add', new PlaceDetail({ id_viagem: plan.id }));
+    if (this.isShown && places.length > 2) await this.deps.fitToTour(this.lines);
+  }
+
+  /**
+   * Run at every build: a plan waiting in `StateNotice.plan_viagem` is taken (an empty one put
+   * back in its place) and, when it has an id, becomes the screen's plan. True when adopted.
+   */
+  adoptAtBuild(): boolean {
+    this.tamanho = this.places.length;
+    const holder = this.deps.notice.plan_viagem;
+    const taken = holder.value;
+    // Replacing the holder alone notifies no one who rebuilds this screen.
+    holder.value = new PlanViagem();
+    if (!taken.id) return false;
+    this.viagem = taken;
+    this.deps.notice.data.value = {};
+    void this.reloadModels(true);
+    this.deps.afterFrame(() => {
+      if (!this.shown) return;
+      this.hooks?.rebuild();
+      void this.reloadMarkes();
+    });
+    return true;
+  }
+
+  /** Shows again the information windows that are open. */
+  reloadMarkes(): Promise<void> {
+    return this.deps.reshowInfoWindows(this.markers);
+  }
+
+  /**
+   * The map view is there: it becomes the shared one. The view may be made ahead of the plan,
+   * hidden, so that the first routed plan is drawn sooner; the route is framed a second after
+   * the view is shown.
+   */
+  onMapCreated(view: MapView): void {
+    this.mapController = view;
+    this.deps.setSharedMap(view);
+    this.scheduleFit();
+  }
+
+  /** The map view was taken down with the screen. */
+  onMapGone(view: MapView): void {
+    if (this.mapController !== view) return;
+    this.mapController = undefined;
+    this.deps.setSharedMap(undefined);
+  }
+
+  /** Whether the map view is shown: from the plan's first destination on. */
+  setMapShown(shown: boolean): void {
+    if (shown === this.mapShown) return;
+    this.mapShown = shown;
+    this.shownTimes++;
+    this.scheduleFit();
+  }
+
+  private scheduleFit(): void {
+    const view = this.mapController;
+    const times = this.shownTimes;
+    if (!view || !this.mapShown || this.fitScheduledFor === times) return;
+    this.fitScheduledFor = times;
+    this.deps.later(() => {
+      if (this.mapController === view && this.mapShown && this.shownTimes === times) {
+        void this.deps.fitToTour(this.lines);
+      }
+    }, FIT_DELAY_MS);
+  }
+
+  /** The panel reached an end: fully open or fully closed. */
+  setPanelOpen(open: boolean): void {
+    if (this.panelOpen === open) return;
+    this.panelOpen = open;
+    this.hooks?.rebuild();
+  }
+
+  /** Opens the place search overlay for `stop`; one at a time. */
+  openDialog(mode: OverlayMode, stop: PlaceDetail): void {
+    // A screen left while its plan was being made opens nothing over the screen below.
+    if (this.overlayOpen || !this.isShown) return;
+    this.overlayOpen = true;
+    void this.view()
+      .openOverlay(mode, stop, this.viagem)
+      .finally(() => {
+        this.overlayOpen = false;
+      });
+  }
+
+  /** "Pontos ": a new destination. */
+  addDestination(): void {
+    this.openDialog('add', new PlaceDetail({ id_viagem: this.viagem.id }));
+  }
+
+  openDialogSelecionaVeiculo(): Promise<void> {
+    return this.view().openSelecionaVeiculo();
+  }
+
+  openDialogOrder(): Promise<void> {
+    return this.view().openOrder(this.viagem);
+  }
+
+  private view(): ScreenHooks {
+    if (!this.hooks) throw new Error('WBuscaFrete: tela ainda não montada');
+    return this.hooks;
+  }
+}
