@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { backPort, wireBackNavigation, wireBrowserBack, type BackPort } from './back.ts';
 import { AppNavigator } from './navigator.ts';
 
