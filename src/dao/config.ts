@@ -2,7 +2,7 @@ import { appStore } from '../init/appstore.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
-import { CONFIG_BOX, CONFIG_KEY } from './configuracoes.ts';
+import { ConfigError, ConfiguracoesDAO } from './configuracoes.ts';
 import { readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
@@ -19,25 +19,6 @@ export const CONFIG_MEMBERS = [
   'google_api_key',
   'google_url',
 ] as const;
-
-export type ConfigErrorCode =
-  | 'CONFIG_MISSING'
-  | 'CONFIG_UNREADABLE'
-  | 'CONFIG_NOT_JSON'
-  | 'CONFIG_NOT_OBJECT'
-  | 'CONFIG_MEMBER_NOT_TEXT'
-  | 'CONFIG_RECORD_MISSING';
-
-/** A configuration that cannot be used; the message is meant for the user. */
-export class ConfigError extends Error {
-  override readonly name = 'ConfigError';
-  constructor(
-    readonly code: ConfigErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 function kindOf(v: unknown): string {
   if (v === null) return 'nulo';
@@ -107,13 +88,8 @@ export class ConfigDAO {
   }
 
   /** The stored configuration record; fails when there is none. */
-  static async getHConfig(): Promise<Configuracoes> {
-    const box = await appStore().openBox(CONFIG_BOX, Configuracoes);
-    const record = box.get(CONFIG_KEY);
-    if (!record) {
-      throw new ConfigError('CONFIG_RECORD_MISSING', 'Configuração do aplicativo não encontrada.');
-    }
-    return record;
+  static getHConfig(): Promise<Configuracoes> {
+    return ConfiguracoesDAO.getHConfig();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { decodeBody, HttpError, httpPort, type HttpResponse } from '../platform/http/index.ts';
-import { ConfigDAO } from './config.ts';
-import { basicAuthorization } from './mqtt/socket/options.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
+import { basicAuthorization } from '../util/basic_authorization.ts';
 
 /**
  * The result of every call to the service: exactly one member, `content` (the JSON object of a
@@ -55,7 +55,7 @@ export class RestApi {
   /** Posts `body` as JSON to `path` under the configured host. Never fails. */
   static async sendRest(path: string, body: Record<string, unknown>): Promise<Envelope> {
     try {
-      const config = await ConfigDAO.getHConfig();
+      const config = await ConfiguracoesDAO.getHConfig();
       const json = JSON.stringify(body);
       const authorization = basicAuthorization(config.api_user, config.api_pass);
       if (!config.api_host) throw new Error('Endereço do servidor não configurado.');

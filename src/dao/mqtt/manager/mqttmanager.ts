@@ -6,7 +6,7 @@ import { ProcessaSync } from '../../processa_sync.ts';
 import { isObject } from '../../reply.ts';
 import type { SyncSocketPort } from '../socket/definitions.ts';
 import { syncSocketPort } from '../socket/index.ts';
-import { basicAuthorization } from '../socket/options.ts';
+import { basicAuthorization } from '../../../util/basic_authorization.ts';
 
 /** What the channel hands each incoming event to; a new one per event. */
 export interface SyncHandler {
