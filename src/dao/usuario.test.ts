@@ -507,6 +507,23 @@ describe('UsuarioDAO.login', () => {
     expect(routeNames()).toEqual(['/auth']);
   });
 
+  it('shows a plain reason, not a bad reply, when reading the reply fails in the app', async () => {
+    const account = replyAccount();
+    // Stands for a programming error in the reply's mapping: reading a member raises TypeError.
+    Object.defineProperty(account, 'nome', {
+      get() {
+        throw new TypeError("Cannot read properties of undefined (reading 'trim')");
+      },
+    });
+    vi.spyOn(RestApi, 'sendRest').mockResolvedValue({
+      content: { message: 'success', usuario: account },
+    });
+    await UsuarioDAO.login(nav, dialog, 'demo@sorvane.com.br', 'Sorvane#2026');
+    expect(toasts).toEqual([SIGN_IN_FAILED]);
+    expect(await stored()).toEqual([]);
+    expect(routeNames()).toEqual(['/auth']);
+  });
+
   it('shows the toast text in black at size 14', async () => {
     service.reply(PATH, { body: { message: 'Usuário não encontrado.' } });
     let element: ReactElement<{ style: unknown }> | undefined;

@@ -23,6 +23,7 @@ import {
   readObject,
   readPerfis,
   readText,
+  ReplyError,
   type JsonObject,
 } from './reply.ts';
 import { RestApi, type Envelope } from './restapi.ts';
@@ -80,7 +81,11 @@ function empresaFromReply(reply: JsonObject): Empresa | undefined {
   if (!v) return undefined;
   const id = v._id;
   if (id !== undefined && id !== null && !Number.isSafeInteger(id)) {
-    throw new TypeError(`"_id" de empresa deveria ser um número inteiro: ${JSON.stringify(id)}`);
+    throw new ReplyError(
+      'REPLY_WRONG_KIND',
+      'empresa._id',
+      `"_id" de empresa deveria ser um número inteiro: ${JSON.stringify(id)}`,
+    );
   }
   return new Empresa({
     id: (id ?? undefined) as number | undefined,
@@ -116,8 +121,8 @@ export function usuarioFromReply(reply: unknown): Usuario {
     u.empresa = empresaFromReply(reply);
     return u;
   } catch (e) {
-    // The readers raise TypeError for a member of the wrong kind or form.
-    if (e instanceof TypeError) throw invalid(e.message);
+    // Only a bad reply is the server's; any other fault is this code's and stays what it is.
+    if (e instanceof ReplyError) throw invalid(e.message);
     throw e;
   }
 }
