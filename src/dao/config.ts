@@ -3,6 +3,7 @@ import { Configuracoes } from '../model/configuracoes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
 import { ConfigError, ConfiguracoesDAO } from './configuracoes.ts';
+import { isObject, kindOf } from '../util/reply_reader.ts';
 import { readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
@@ -19,17 +20,6 @@ export const CONFIG_MEMBERS = [
   'google_api_key',
   'google_url',
 ] as const;
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'nulo';
-  if (Array.isArray(v)) return 'uma lista';
-  const names: Record<string, string> = {
-    number: 'um número',
-    boolean: 'um valor lógico',
-    object: 'um objeto',
-  };
-  return names[typeof v] ?? typeof v;
-}
 
 export class ConfigDAO {
   /** The decoded configuration asset: a JSON object (its members are checked by the caller). */
@@ -58,13 +48,13 @@ export class ConfigDAO {
         `O arquivo de configuração ${CONFIG_ASSET} não é um JSON válido (${e instanceof Error ? e.message : e}).`,
       );
     }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (!isObject(value)) {
       throw new ConfigError(
         'CONFIG_NOT_OBJECT',
         `O arquivo de configuração ${CONFIG_ASSET} deve conter um objeto JSON, mas contém ${kindOf(value)}.`,
       );
     }
-    return value as Record<string, unknown>;
+    return value;
   }
 
   /**

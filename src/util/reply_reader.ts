@@ -36,6 +36,16 @@ export function isObject(v: unknown): v is JsonObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The JSON value of a reply's text; fails with the parser's reason after `lead` and ": ". */
+export function parseReply(text: string, lead: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (e) {
+    const why = e instanceof Error ? e.message : String(e);
+    throw new ReplyError('REPLY_NOT_JSON', '', `${lead}: ${why}`, { cause: e });
+  }
+}
+
 const KIND_NAMES: Record<string, string> = {
   string: 'um texto',
   number: 'um número',
