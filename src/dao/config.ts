@@ -1,4 +1,5 @@
 import { appStore } from '../init/appstore.ts';
+import { TIPOVEICULO_BOX } from '../init/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
@@ -91,7 +92,7 @@ export class ConfigDAO {
       const envelope = await RestApi.sendRest('/params/get_params', {});
       const content = envelope?.content;
       if (!content) return false;
-      const box = await appStore().openBox('tipoveiculo', TipoVeiculo);
+      const box = await appStore().openBox(TIPOVEICULO_BOX, TipoVeiculo);
       const list = content.tipo_veiculos;
       if (!Array.isArray(list)) throw new Error('a resposta não traz a lista "tipo_veiculos"');
       for (const element of list) {

@@ -1,7 +1,7 @@
 import { appStore } from '../init/appstore.ts';
+import { CONFIG_BOX } from '../init/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 
-export const CONFIG_BOX = 'configuracoes';
 export const CONFIG_KEY = '1';
 
 export type ConfigErrorCode =

@@ -1,4 +1,5 @@
 import { appStore } from '../init/appstore.ts';
+import { SYNC_MODEL_BOX, USUARIO_BOX } from '../init/boxes.ts';
 import { SyncModel } from '../model/sync_model.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { DateTime } from '../store/datetime.ts';
@@ -51,7 +52,7 @@ export class ProcessaSync {
             '"payload" ausente ou não é um objeto',
           );
         }
-        const box = await appStore().openBox('usuario', Usuario);
+        const box = await appStore().openBox(USUARIO_BOX, Usuario);
         const login = payload.usuario;
         // Only a pushed login selects an account: a push without one must not land on an
         // account that has none yet.
@@ -88,7 +89,7 @@ export class ProcessaSync {
       if (message !== 'success') return;
       if (!ACCOUNT_OPERATIONS.has(operation)) return;
       if (payload === undefined || payload === null) return;
-      const box = await appStore().openBox('sync_model', SyncModel);
+      const box = await appStore().openBox(SYNC_MODEL_BOX, SyncModel);
       const record = box.values().find((r) => r.id === id);
       if (!record || record.key === undefined) return;
       const before = record.sincronizado;

@@ -5,6 +5,7 @@ import { makeEmpresa, makeUsuario } from '../../test/builders.ts';
 import { FakeDevice, FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
 import { startFakeService, type FakeService } from '../../test/fixtures/fake-service.ts';
 import { appStore } from '../init/appstore.ts';
+import { USUARIO_BOX } from '../init/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { Empresa } from '../model/empresa.ts';
 import { Endereco } from '../model/endereco.ts';
@@ -29,7 +30,6 @@ import {
   SIGN_IN_FAILED,
   usuarioFromReply,
   UsuarioDAO,
-  USUARIO_BOX,
 } from './usuario.ts';
 
 describe('hasSignedInActiveAccount_', () => {

@@ -1,17 +1,17 @@
 import { createElement } from 'react';
 import { appStore } from '../init/appstore.ts';
-import type { Configuracoes } from '../model/configuracoes.ts';
+import { USUARIO_BOX } from '../init/boxes.ts';
 import { Empresa } from '../model/empresa.ts';
 import { Endereco } from '../model/endereco.ts';
 import { Posicao } from '../model/posicao.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { GeoPosition } from '../platform/location/index.ts';
-import type { Box } from '../store/box.ts';
 import type { ProgressDialog } from '../ui/dialogs/index.ts';
 import type { BuildContext } from '../ui/navigator.ts';
 import { showErrorToast } from '../util/util.ts';
 import { Util } from '../util/utilclass.ts';
-import { CONFIG_BOX, ConfiguracoesDAO } from './configuracoes.ts';
+import { contaDoAparelho, contaDoAparelho_ } from './conta_aparelho.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
 import { Geolocatorsrv } from './geolocatorsrv.ts';
 import {
   ACCESS_FLAGS,
@@ -29,8 +29,6 @@ import {
 import { RestApi, type Envelope } from './restapi.ts';
 import * as cadastro from './usuario_cadastro.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
-
-export const USUARIO_BOX = 'usuario';
 
 /** True when at least one of the accounts is signed in and active. */
 export function anySignedInActive(accounts: Iterable<Usuario>): boolean {
@@ -257,27 +255,13 @@ export class UsuarioDAO {
   }
 
   /** The account stored under the device identifier, or a new blank one. Never fails. */
-  static async getUsuarioByDisp(): Promise<Usuario> {
-    try {
-      const config = await ConfiguracoesDAO.getConfiguracoes();
-      const box = await appStore().openBox(USUARIO_BOX, Usuario);
-      return deviceAccount(config, box);
-    } catch (e) {
-      console.debug('UsuarioDAO.getUsuarioByDisp', e);
-      return new Usuario();
-    }
+  static getUsuarioByDisp(): Promise<Usuario> {
+    return contaDoAparelho();
   }
 
   /** As `getUsuarioByDisp`, from boxes already open only; opens nothing. */
   static getUsuarioByDisp_(): Usuario {
-    try {
-      const store = appStore();
-      if (!store.isBoxOpen(CONFIG_BOX) || !store.isBoxOpen(USUARIO_BOX)) return new Usuario();
-      return deviceAccount(ConfiguracoesDAO.getConfiguracoes_(), store.box(USUARIO_BOX, Usuario));
-    } catch (e) {
-      console.debug('UsuarioDAO.getUsuarioByDisp_', e);
-      return new Usuario();
-    }
+    return contaDoAparelho_();
   }
 
   /** The first stored account (in key order) that is signed in, if any. Never fails. */
@@ -324,16 +308,11 @@ export class UsuarioDAO {
 
   /** Sends the carrier data and documents; stores the carrier in box `transportador`. */
   static salvarFreteiro(body: CorpoFreteiro): Promise<ResultadoCadastro> {
-    return cadastro.salvarFreteiro(body, () => UsuarioDAO.getUsuarioByDisp());
+    return cadastro.salvarFreteiro(body);
   }
 
   /** Sends the company data and documents; stores the flags and profiles answered. */
   static salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoCadastro> {
-    return cadastro.salvarDadosEmpresa(body, () => UsuarioDAO.getUsuarioByDisp());
+    return cadastro.salvarDadosEmpresa(body);
   }
-}
-
-function deviceAccount(config: Configuracoes, box: Box<Usuario>): Usuario {
-  const account = config.topic === undefined ? undefined : box.get(config.topic);
-  return account && account.id !== '' ? account : new Usuario();
 }

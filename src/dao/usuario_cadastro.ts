@@ -4,6 +4,7 @@
  * None of them raises.
  */
 import { appStore } from '../init/appstore.ts';
+import { TRANSPORTADOR_BOX, USUARIO_BOX } from '../init/boxes.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
@@ -21,9 +22,8 @@ import {
   ReplyError,
   type JsonObject,
 } from './reply.ts';
+import { contaDoAparelho } from './conta_aparelho.ts';
 import { RestApi, type Envelope } from './restapi.ts';
-
-export const TRANSPORTADOR_BOX = 'transportador';
 
 /** What a registration call hands its caller; only `state` "Ok" means success. */
 export interface ResultadoCadastro {
@@ -58,9 +58,6 @@ export interface CorpoEmpresa {
   [key: string]: unknown;
 }
 
-/** The device's stored account, as `UsuarioDAO.getUsuarioByDisp` reads it. */
-export type ContaDoAparelho = () => Promise<Usuario>;
-
 /** A refusal, a failed request or a state the call cannot go on from; its message is shown. */
 class Recusa extends Error {
   override readonly name = 'Recusa';
@@ -89,7 +86,7 @@ function idText(el: JsonObject): string {
 }
 
 function usuarioBox() {
-  return appStore().openBox('usuario', Usuario);
+  return appStore().openBox(USUARIO_BOX, Usuario);
 }
 
 async function storeUnderId(account: Usuario): Promise<void> {
@@ -185,10 +182,7 @@ export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastr
  * record under the text form of the service's id. A failure after the account was stored
  * leaves it stored.
  */
-export async function salvarFreteiro(
-  body: CorpoFreteiro,
-  contaDoAparelho: ContaDoAparelho,
-): Promise<ResultadoCadastro> {
+export async function salvarFreteiro(body: CorpoFreteiro): Promise<ResultadoCadastro> {
   try {
     const reply = accepted(await RestApi.sendRest('/freteiro/salvar_freteiro', body));
     const u = object(reply, 'usuario', true);
@@ -226,10 +220,7 @@ export async function salvarFreteiro(
 }
 
 /** Sends the company data and documents and stores the flags and profiles the service answers. */
-export async function salvarDadosEmpresa(
-  body: CorpoEmpresa,
-  contaDoAparelho: ContaDoAparelho,
-): Promise<ResultadoCadastro> {
+export async function salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoCadastro> {
   try {
     const reply = accepted(await RestApi.sendRest('/empresa/salvar_documento', body));
     await usuarioBox();

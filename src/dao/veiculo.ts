@@ -1,9 +1,8 @@
 import { appStore } from '../init/appstore.ts';
+import { TIPO_VEICULO_BOX } from '../init/boxes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { readMedidas, readText, type JsonObject } from './reply.ts';
 import { RestApi } from './restapi.ts';
-
-export const TIPO_VEICULO_BOX = 'tipo_veiculo';
 
 /** The vehicle types the screens list, kept in box `tipo_veiculo`. */
 export class VeiculoDAO {
