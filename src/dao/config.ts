@@ -5,7 +5,7 @@ import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
 import { ConfigError, ConfiguracoesDAO } from './configuracoes.ts';
 import { isObject, kindOf } from '../util/reply_reader.ts';
-import { readMedidas, readText } from './reply.ts';
+import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
 export const CONFIG_ASSET = 'config/config.json';
@@ -93,10 +93,9 @@ export class ConfigDAO {
       const content = envelope?.content;
       if (!content) return false;
       const box = await appStore().openBox(TIPOVEICULO_BOX, TipoVeiculo);
-      const list = content.tipo_veiculos;
-      if (!Array.isArray(list)) throw new Error('a resposta não traz a lista "tipo_veiculos"');
-      for (const element of list) {
-        const el = element as Record<string, unknown>;
+      const list = readList(content, 'tipo_veiculos', true);
+      for (let i = 0; i < list.length; i++) {
+        const el = readElement(list, 'tipo_veiculos', i);
         const tipo = readText(el, 'tipo', true);
         if (box.has(tipo)) continue;
         const t = new TipoVeiculo({ tipo, ...readMedidas(el) });

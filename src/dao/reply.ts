@@ -42,6 +42,18 @@ export function readObject(el: JsonObject, key: string, required = false): JsonO
   return read.object(el[key], key, required);
 }
 
+/** A list member: absent or null gives undefined (or fails when required). */
+export function readList(el: JsonObject, key: string, required: true): unknown[];
+export function readList(el: JsonObject, key: string, required?: boolean): unknown[] | undefined;
+export function readList(el: JsonObject, key: string, required = false): unknown[] | undefined {
+  return read.list(el[key], key, required);
+}
+
+/** Element `i` of list member `key`, which must be an object; read one at a time. */
+export function readElement(list: unknown[], key: string, i: number): JsonObject {
+  return read.object(list[i], `${key}[${i}]`, true);
+}
+
 // The service may send fractions or a zone after the fields a date is read by.
 function readDateText(
   el: JsonObject,
