@@ -5,7 +5,7 @@ import { ConfigDAO } from '../../config.ts';
 import { ProcessaSync } from '../../processa_sync.ts';
 import { isObject } from '../../reply.ts';
 import { syncSocketPort } from '../socket/index.ts';
-import { basicAuthorization } from '../socket/options.ts';
+import { basicAuthorization } from '../../../util/basic_authorization.ts';
 
 /** What the channel hands each incoming event to; a new one per event. */
 export interface SyncHandler {
