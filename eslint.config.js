@@ -43,6 +43,26 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // A wrapper of @ionic/react puts its component on the start path wherever it is used.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: [
+                'IonFooter',
+                'IonModal',
+                'IonReorder',
+                'IonReorderGroup',
+                'IonSearchbar',
+              ],
+              message:
+                'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -163,7 +163,9 @@ test.describe("the overlay under React's development checks", () => {
 
   test('opens once and routes a destination', async ({ page }) => {
     await signIn(page, DEV_APP);
-    await openFreight(page);
+    await page.getByRole('button', { name: 'Agendar aqui o seu Frete' }).click();
+    // The dev server compiles the screen and the map on their first request.
+    await expect(overlay(page)).toBeVisible({ timeout: 20_000 });
     await expect(overlay(page)).toHaveCount(1);
     await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
     await expect(overlay(page)).toHaveCount(0);

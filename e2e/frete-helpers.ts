@@ -1,7 +1,7 @@
 // What the freight screen's end-to-end tests share: a signed-in start, the overlay's fields and
 // rows, the sandbox's journal and faults, and a look at the map's pixels.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { SANDBOX } from './helpers.ts';
+import { countColours, SANDBOX } from './helpers.ts';
 
 export const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026' };
 export const MASP = { latitude: -23.5614, longitude: -46.6559 };
@@ -77,22 +77,7 @@ export async function clearSandbox(request: APIRequestContext) {
 /** How many pixels of the map's canvas are close to a colour (#rrggbb). */
 export async function mapPixels(page: Page, colour: string): Promise<number> {
   const png = await page.locator('.maplibregl-canvas').screenshot();
-  return page.evaluate(
-    async ({ url, colour }) => {
-      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
-      let n = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 24) n++;
-      }
-      return n;
-    },
-    { url: `data:image/png;base64,${png.toString('base64')}`, colour },
-  );
+  return (await countColours(page, png, [colour])).counts[colour];
 }
 
 /** The route line's colour now: black by day (6 to 17 h), white by night. */

@@ -1,40 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { attachScreenshot } from './helpers.ts';
+import { attachScreenshot, countColours } from './helpers.ts';
 
 // WebGL in headless Chromium with --disable-gpu runs on the software rasteriser (SwiftShader).
-
-interface Pixels {
-  width: number;
-  height: number;
-  /** Counts of pixels close to each colour asked for. */
-  counts: Record<string, number>;
-}
-
-/** Decodes a PNG in the page and counts the pixels near each colour (#rrggbb). */
-async function countColours(page: Page, png: Buffer | string, colours: string[]): Promise<Pixels> {
-  const url = typeof png === 'string' ? png : `data:image/png;base64,${png.toString('base64')}`;
-  return page.evaluate(
-    async ({ url, colours }) => {
-      const bitmap = await createImageBitmap(await (await fetch(url)).blob());
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(bitmap, 0, 0);
-      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-      const want = colours.map((c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16)));
-      const counts: Record<string, number> = Object.fromEntries(colours.map((c) => [c, 0]));
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] < 250) continue;
-        want.forEach(([r, g, b], k) => {
-          if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 24) {
-            counts[colours[k]]++;
-          }
-        });
-      }
-      return { width: bitmap.width, height: bitmap.height, counts };
-    },
-    { url, colours },
-  );
-}
 
 const DAY = { land: '#f3f1ec', water: '#a9d0e4', line: '#000000' };
 const NIGHT = { land: '#262c38', water: '#0d1a2b', line: '#ffffff' };

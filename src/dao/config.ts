@@ -1,9 +1,11 @@
 import { appStore } from '../init/appstore.ts';
+import { TIPOVEICULO_BOX } from '../init/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
-import { CONFIG_BOX, CONFIG_KEY } from './configuracoes.ts';
-import { readMedidas, readText } from './reply.ts';
+import { ConfigError, ConfiguracoesDAO } from './configuracoes.ts';
+import { isObject, kindOf } from '../util/reply_reader.ts';
+import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
 export const CONFIG_ASSET = 'config/config.json';
@@ -19,36 +21,6 @@ export const CONFIG_MEMBERS = [
   'google_api_key',
   'google_url',
 ] as const;
-
-export type ConfigErrorCode =
-  | 'CONFIG_MISSING'
-  | 'CONFIG_UNREADABLE'
-  | 'CONFIG_NOT_JSON'
-  | 'CONFIG_NOT_OBJECT'
-  | 'CONFIG_MEMBER_NOT_TEXT'
-  | 'CONFIG_RECORD_MISSING';
-
-/** A configuration that cannot be used; the message is meant for the user. */
-export class ConfigError extends Error {
-  override readonly name = 'ConfigError';
-  constructor(
-    readonly code: ConfigErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'nulo';
-  if (Array.isArray(v)) return 'uma lista';
-  const names: Record<string, string> = {
-    number: 'um número',
-    boolean: 'um valor lógico',
-    object: 'um objeto',
-  };
-  return names[typeof v] ?? typeof v;
-}
 
 export class ConfigDAO {
   /** The decoded configuration asset: a JSON object (its members are checked by the caller). */
@@ -77,13 +49,13 @@ export class ConfigDAO {
         `O arquivo de configuração ${CONFIG_ASSET} não é um JSON válido (${e instanceof Error ? e.message : e}).`,
       );
     }
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    if (!isObject(value)) {
       throw new ConfigError(
         'CONFIG_NOT_OBJECT',
         `O arquivo de configuração ${CONFIG_ASSET} deve conter um objeto JSON, mas contém ${kindOf(value)}.`,
       );
     }
-    return value as Record<string, unknown>;
+    return value;
   }
 
   /**
@@ -107,13 +79,8 @@ export class ConfigDAO {
   }
 
   /** The stored configuration record; fails when there is none. */
-  static async getHConfig(): Promise<Configuracoes> {
-    const box = await appStore().openBox(CONFIG_BOX, Configuracoes);
-    const record = box.get(CONFIG_KEY);
-    if (!record) {
-      throw new ConfigError('CONFIG_RECORD_MISSING', 'Configuração do aplicativo não encontrada.');
-    }
-    return record;
+  static getHConfig(): Promise<Configuracoes> {
+    return ConfiguracoesDAO.getHConfig();
   }
 
   /**
@@ -125,11 +92,10 @@ export class ConfigDAO {
       const envelope = await RestApi.sendRest('/params/get_params', {});
       const content = envelope?.content;
       if (!content) return false;
-      const box = await appStore().openBox('tipoveiculo', TipoVeiculo);
-      const list = content.tipo_veiculos;
-      if (!Array.isArray(list)) throw new Error('a resposta não traz a lista "tipo_veiculos"');
-      for (const element of list) {
-        const el = element as Record<string, unknown>;
+      const box = await appStore().openBox(TIPOVEICULO_BOX, TipoVeiculo);
+      const list = readList(content, 'tipo_veiculos', true);
+      for (let i = 0; i < list.length; i++) {
+        const el = readElement(list, 'tipo_veiculos', i);
         const tipo = readText(el, 'tipo', true);
         if (box.has(tipo)) continue;
         const t = new TipoVeiculo({ tipo, ...readMedidas(el) });

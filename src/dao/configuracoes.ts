@@ -1,10 +1,29 @@
 import { appStore } from '../init/appstore.ts';
+import { CONFIG_BOX } from '../init/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 
-export const CONFIG_BOX = 'configuracoes';
 export const CONFIG_KEY = '1';
 
-/** The configuration record, kept under key "1" of box `configuracoes`. Never fails. */
+export type ConfigErrorCode =
+  | 'CONFIG_MISSING'
+  | 'CONFIG_UNREADABLE'
+  | 'CONFIG_NOT_JSON'
+  | 'CONFIG_NOT_OBJECT'
+  | 'CONFIG_MEMBER_NOT_TEXT'
+  | 'CONFIG_RECORD_MISSING';
+
+/** A configuration that cannot be used; the message is meant for the user. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+  constructor(
+    readonly code: ConfigErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The configuration record, kept under key "1" of box `configuracoes`. Only `getHConfig` fails. */
 export class ConfiguracoesDAO {
   /** Writes the record under "1" without waiting for the file; failures are only logged. */
   static async put(record: Configuracoes): Promise<void> {
@@ -16,6 +35,16 @@ export class ConfiguracoesDAO {
     } catch (e) {
       console.error('ConfiguracoesDAO.put: falha ao gravar a configuração', e);
     }
+  }
+
+  /** The stored record; fails when there is none. */
+  static async getHConfig(): Promise<Configuracoes> {
+    const box = await appStore().openBox(CONFIG_BOX, Configuracoes);
+    const record = box.get(CONFIG_KEY);
+    if (!record) {
+      throw new ConfigError('CONFIG_RECORD_MISSING', 'Configuração do aplicativo não encontrada.');
+    }
+    return record;
   }
 
   /** The stored record, or a new blank one when there is none or anything fails. */

@@ -1,4 +1,5 @@
 import { appStore } from '../init/appstore.ts';
+import { POSICAO_BOX } from '../init/boxes.ts';
 import { Posicao } from '../model/posicao.ts';
 import type { RecordInit } from '../model/record.ts';
 import type { Placemark } from '../platform/geocoder/index.ts';
@@ -7,7 +8,6 @@ import type { GeoPosition, LocationPermission, LocationPort } from '../platform/
 import { locationPort } from '../platform/location/index.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 
-export const POSICAO_BOX = 'posicao';
 export const POSICAO_ID = '9999999999';
 
 export type LocationErrorCode =

@@ -1,5 +1,5 @@
 import { Cidade } from '../model/cidade.ts';
-import { isObject, readFlag, readText } from './reply.ts';
+import { readElement, readFlag, readList, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
 /** Reference data of the service. Holds no state. */
@@ -12,11 +12,9 @@ export class Params {
     const cidades: Cidade[] = [];
     try {
       const envelope = await RestApi.sendRest('/params/get_cidades', {});
-      const list = envelope.content?.cidades;
-      if (list === undefined || list === null) return cidades;
-      if (!Array.isArray(list)) throw new TypeError('"cidades" deveria ser uma lista');
-      for (const el of list) {
-        if (!isObject(el)) throw new TypeError(`cidade não é um objeto: ${JSON.stringify(el)}`);
+      const list = envelope.content ? (readList(envelope.content, 'cidades') ?? []) : [];
+      for (let i = 0; i < list.length; i++) {
+        const el = readElement(list, 'cidades', i);
         cidades.push(
           new Cidade({
             id: readText(el, 'id'),

@@ -1,9 +1,10 @@
 import { appStore } from '../init/appstore.ts';
+import { SYNC_MODEL_BOX, USUARIO_BOX } from '../init/boxes.ts';
 import { SyncModel } from '../model/sync_model.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { DateTime } from '../store/datetime.ts';
 import { StateNotice } from './process_notify.ts';
-import { isObject } from './reply.ts';
+import { isObject, readFlag, readText, ReplyError, type JsonObject } from './reply.ts';
 import { parseServiceDateTime } from './servicedate.ts';
 
 export { parseServiceDateTime };
@@ -16,30 +17,18 @@ export interface SyncChannel {
 /** The operations that update an account (`EnumOperation.atualizar_usuario` is 1). */
 const ACCOUNT_OPERATIONS = new Set<unknown>([1, 2]);
 
-/** A push the device cannot apply; it is logged and not acknowledged. */
-export class SyncPushError extends Error {
-  override readonly name = 'SyncPushError';
-}
-
-/** A copied member: absent or null unsets the field; a value of another kind is refused. */
-function copied<K extends 'string' | 'boolean'>(
-  payload: Record<string, unknown>,
-  member: string,
-  kind: K,
-): (K extends 'string' ? string : boolean) | undefined {
-  const v = payload[member];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== kind) throw new SyncPushError(`"${member}" deveria ser ${kind}: ${String(v)}`);
-  return v as K extends 'string' ? string : boolean;
-}
-
 /** The birth date a push leaves on the account; fails on anything but "" or a matching text. */
-function birthDate(payload: Record<string, unknown>, current: DateTime | undefined) {
-  const v = payload.data_nascimento;
-  if (typeof v !== 'string') throw new SyncPushError('"data_nascimento" ausente ou não é texto');
+function birthDate(payload: JsonObject, current: DateTime | undefined) {
+  const v = readText(payload, 'data_nascimento', true);
   if (v === '') return current;
   const parsed = parseServiceDateTime(v);
-  if (!parsed) throw new SyncPushError(`"data_nascimento" fora do padrão: "${v}"`);
+  if (!parsed) {
+    throw new ReplyError(
+      'REPLY_BAD_FORM',
+      'data_nascimento',
+      `"data_nascimento" fora do padrão: "${v}"`,
+    );
+  }
   return parsed;
 }
 
@@ -56,8 +45,14 @@ export class ProcessaSync {
     try {
       const { id, payload, operation } = event;
       if (ACCOUNT_OPERATIONS.has(operation)) {
-        if (!isObject(payload)) throw new SyncPushError('"payload" ausente ou não é um objeto');
-        const box = await appStore().openBox('usuario', Usuario);
+        if (!isObject(payload)) {
+          throw new ReplyError(
+            'REPLY_WRONG_KIND',
+            'payload',
+            '"payload" ausente ou não é um objeto',
+          );
+        }
+        const box = await appStore().openBox(USUARIO_BOX, Usuario);
         const login = payload.usuario;
         // Only a pushed login selects an account: a push without one must not land on an
         // account that has none yet.
@@ -68,9 +63,9 @@ export class ProcessaSync {
           if (key === undefined) throw new Error('conta sem chave na caixa');
           // Everything is checked before anything changes: the box hands out its own instance.
           const update = {
-            nome: copied(payload, 'nome', 'string'),
-            ativar_notificacao: copied(payload, 'ativar_notificacao', 'boolean'),
-            ativo: copied(payload, 'ativo', 'boolean'),
+            nome: readText(payload, 'nome'),
+            ativar_notificacao: readFlag(payload, 'ativar_notificacao'),
+            ativo: readFlag(payload, 'ativo'),
             dataNascimento: birthDate(payload, account.dataNascimento),
           };
           Object.assign(account, update);
@@ -94,7 +89,7 @@ export class ProcessaSync {
       if (message !== 'success') return;
       if (!ACCOUNT_OPERATIONS.has(operation)) return;
       if (payload === undefined || payload === null) return;
-      const box = await appStore().openBox('sync_model', SyncModel);
+      const box = await appStore().openBox(SYNC_MODEL_BOX, SyncModel);
       const record = box.values().find((r) => r.id === id);
       if (!record || record.key === undefined) return;
       const before = record.sincronizado;

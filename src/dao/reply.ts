@@ -1,60 +1,57 @@
 /**
- * Readers of members of the service's replies. Each fails with a `TypeError` naming the member
- * when it holds a value of the wrong kind, so a caller can refuse the whole reply before it
- * changes anything.
+ * Readers of members of the freight service's replies and pushes. Each fails with a
+ * `ReplyError` naming the member when it holds a value of the wrong kind, so a caller can
+ * refuse the whole reply before it changes anything.
  */
 import { Endereco } from '../model/endereco.ts';
 import type { RecordInit } from '../model/record.ts';
 import type { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import type { DateTime } from '../store/datetime.ts';
+import { isObject, ReplyError, replyReader, type JsonObject } from '../util/reply_reader.ts';
 import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
 
-export type JsonObject = Record<string, unknown>;
+export { isObject, ReplyError, type JsonObject };
 
-export function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const read = replyReader(({ code, member, expected, value }) =>
+  code === 'REPLY_MISSING' && expected === 'um objeto'
+    ? `"${member}" ausente na resposta`
+    : `"${member}" deveria ser ${expected}: ${JSON.stringify(value)}`,
+);
 
 /** A text member: absent or null gives undefined (or fails when required). */
 export function readText(el: JsonObject, key: string, required: true): string;
 export function readText(el: JsonObject, key: string, required?: boolean): string | undefined;
 export function readText(el: JsonObject, key: string, required = false): string | undefined {
-  const v = el[key];
-  if ((v === undefined || v === null) && !required) return undefined;
-  if (typeof v !== 'string')
-    throw new TypeError(`"${key}" deveria ser um texto: ${JSON.stringify(v)}`);
-  return v;
+  return read.text(el[key], key, required);
 }
 
 /** A number member; a number sent as text is refused. */
 export function readReal(el: JsonObject, key: string): number | undefined {
-  const v = el[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number')
-    throw new TypeError(`"${key}" deveria ser um número: ${JSON.stringify(v)}`);
-  return v;
+  return read.real(el[key], key);
 }
 
 /** A flag member: absent or null gives undefined, anything but true or false fails. */
 export function readFlag(el: JsonObject, key: string): boolean | undefined {
-  const v = el[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean')
-    throw new TypeError(`"${key}" deveria ser verdadeiro ou falso: ${JSON.stringify(v)}`);
-  return v;
+  return read.flag(el[key], key);
 }
 
 /** An object member: absent or null gives undefined (or fails when required). */
 export function readObject(el: JsonObject, key: string, required: true): JsonObject;
 export function readObject(el: JsonObject, key: string, required?: boolean): JsonObject | undefined;
 export function readObject(el: JsonObject, key: string, required = false): JsonObject | undefined {
-  const v = el[key];
-  if (v === undefined || v === null) {
-    if (required) throw new TypeError(`"${key}" ausente na resposta`);
-    return undefined;
-  }
-  if (!isObject(v)) throw new TypeError(`"${key}" deveria ser um objeto: ${JSON.stringify(v)}`);
-  return v;
+  return read.object(el[key], key, required);
+}
+
+/** A list member: absent or null gives undefined (or fails when required). */
+export function readList(el: JsonObject, key: string, required: true): unknown[];
+export function readList(el: JsonObject, key: string, required?: boolean): unknown[] | undefined;
+export function readList(el: JsonObject, key: string, required = false): unknown[] | undefined {
+  return read.list(el[key], key, required);
+}
+
+/** Element `i` of list member `key`, which must be an object; read one at a time. */
+export function readElement(list: unknown[], key: string, i: number): JsonObject {
+  return read.object(list[i], `${key}[${i}]`, true);
 }
 
 // The service may send fractions or a zone after the fields a date is read by.
@@ -67,7 +64,8 @@ function readDateText(
   const text = readText(el, key);
   if (text === undefined || text === '') return undefined;
   const v = parse(text, { ignoreTrailing: true });
-  if (!v) throw new TypeError(`"${key}" fora do padrão ${pattern}: "${text}"`);
+  if (!v)
+    throw new ReplyError('REPLY_BAD_FORM', key, `"${key}" fora do padrão ${pattern}: "${text}"`);
   return v;
 }
 
@@ -93,12 +91,14 @@ export function readAccessFlags(
 
 /** `perfis`: the `nome` of each member, in order; none when absent. */
 export function readPerfis(el: JsonObject): string[] {
-  const v = el.perfis;
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v))
-    throw new TypeError(`"perfis" deveria ser uma lista: ${JSON.stringify(v)}`);
-  return v.map((p, i) => {
-    if (!isObject(p)) throw new TypeError(`"perfis[${i}]" deveria ser um objeto`);
+  return (read.list(el.perfis, 'perfis') ?? []).map((p, i) => {
+    if (!isObject(p)) {
+      throw new ReplyError(
+        'REPLY_WRONG_KIND',
+        `perfis[${i}]`,
+        `"perfis[${i}]" deveria ser um objeto`,
+      );
+    }
     return readText(p, 'nome', true);
   });
 }

@@ -1,6 +1,7 @@
 import { decodeBody, HttpError, httpPort, type HttpResponse } from '../platform/http/index.ts';
-import { ConfigDAO } from './config.ts';
-import { basicAuthorization } from './mqtt/socket/options.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
+import { basicAuthorization } from '../util/basic_authorization.ts';
+import { isObject, kindOf, parseReply, ReplyError } from '../util/reply_reader.ts';
 
 /**
  * The result of every call to the service: exactly one member, `content` (the JSON object of a
@@ -17,34 +18,29 @@ function describe(e: unknown): string {
   return String(e);
 }
 
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  return Array.isArray(v) ? 'uma lista' : typeof v;
-}
-
 /** The JSON object of a status-200 reply, read as UTF-8 whatever charset it declares. */
 function contentOf(res: HttpResponse): Record<string, unknown> {
   let text: string;
   try {
     text =
       res.text ?? new TextDecoder('utf-8', { fatal: true }).decode(res.bytes ?? new Uint8Array());
-  } catch {
-    throw new Error('Resposta inválida do servidor: o corpo não está em UTF-8.');
-  }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
   } catch (e) {
-    throw new Error(`Resposta inválida do servidor: ${e instanceof Error ? e.message : e}`, {
-      cause: e,
-    });
+    throw new ReplyError(
+      'REPLY_NOT_UTF8',
+      '',
+      'Resposta inválida do servidor: o corpo não está em UTF-8.',
+      { cause: e },
+    );
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(
+  const value = parseReply(text, 'Resposta inválida do servidor');
+  if (!isObject(value)) {
+    throw new ReplyError(
+      'REPLY_WRONG_KIND',
+      '',
       `Resposta inválida do servidor: esperado um objeto JSON, recebido ${kindOf(value)}.`,
     );
   }
-  return value as Record<string, unknown>;
+  return value;
 }
 
 /** The gateway to the freight service's REST API. */
@@ -55,7 +51,7 @@ export class RestApi {
   /** Posts `body` as JSON to `path` under the configured host. Never fails. */
   static async sendRest(path: string, body: Record<string, unknown>): Promise<Envelope> {
     try {
-      const config = await ConfigDAO.getHConfig();
+      const config = await ConfiguracoesDAO.getHConfig();
       const json = JSON.stringify(body);
       const authorization = basicAuthorization(config.api_user, config.api_pass);
       if (!config.api_host) throw new Error('Endereço do servidor não configurado.');

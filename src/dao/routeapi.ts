@@ -9,6 +9,7 @@ import { Geocode } from '../model/geocode.ts';
 import { PlaceDetail } from '../model/place_detail.ts';
 import type { PlanViagem } from '../model/plan_viagem.ts';
 import { Rotas } from '../model/rotas.ts';
+import { kindOf, replyReader, type JsonObject } from '../util/reply_reader.ts';
 import { RestApi } from './restapi.ts';
 
 /** `message` is "Ok" unless the call failed; `plan_viagem` is the plan passed in. */
@@ -17,55 +18,19 @@ export interface RouteResult {
   plan_viagem?: PlanViagem;
 }
 
-/** An answer that does not have the shape the rebuild needs. */
-export class RouteAnswerError extends Error {
-  override readonly name = 'RouteAnswerError';
-}
+const read = replyReader(
+  ({ member, expected, value }) =>
+    `Resposta inválida do roteirizador: ${member} deveria ser ${expected}, veio ${kindOf(value)}`,
+);
 
-type Json = Record<string, unknown>;
-
-const kindOf = (v: unknown) => (Array.isArray(v) ? 'lista' : v === null ? 'nulo' : typeof v);
-
-const wrong = (where: string, expected: string, v: unknown) =>
-  new RouteAnswerError(
-    `Resposta inválida do roteirizador: ${where} deveria ser ${expected}, veio ${kindOf(v)}`,
-  );
-
-function object(v: unknown, where: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong(where, 'um objeto', v);
-  return v as Json;
-}
-
-function list(v: unknown, where: string): unknown[] {
-  if (!Array.isArray(v)) throw wrong(where, 'uma lista', v);
-  return v;
-}
-
+const object = (v: unknown, where: string) => read.object(v, where, true);
+const list = (v: unknown, where: string) => read.list(v, where, true);
 // Absent (or null) optional values leave the field absent; a value of another kind fails.
-function text(v: unknown, where: string): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw wrong(where, 'um texto', v);
-  return v;
-}
-
-function real(v: unknown, where: string): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrong(where, 'um número', v);
-  return v;
-}
-
-function integer(v: unknown, where: string): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrong(where, 'um inteiro', v);
-  return v;
-}
-
+const text = (v: unknown, where: string) => read.text(v, where);
+const real = (v: unknown, where: string) => read.real(v, where);
+const integer = (v: unknown, where: string) => read.integer(v, where);
 /** A value the arithmetic of the rebuild cannot do without. */
-function required(v: unknown, where: string): number {
-  const n = real(v, where);
-  if (n === undefined) throw wrong(where, 'um número', v);
-  return n;
-}
+const required = (v: unknown, where: string) => read.real(v, where, true);
 
 type PointForm = (v: unknown, where: string) => Geocode;
 
@@ -81,7 +46,7 @@ const pointFromObject: PointForm = (v, where) => {
 /** A point given as [longitude, latitude]. */
 const pointFromPair: PointForm = (v, where) => {
   const p = list(v, where);
-  if (p.length !== 2) throw wrong(where, 'um par [longitude, latitude]', v);
+  if (p.length !== 2) throw read.fault('REPLY_BAD_FORM', where, 'um par [longitude, latitude]', v);
   return new Geocode({
     latitude: required(p[1], `${where}[1]`),
     longitude: required(p[0], `${where}[0]`),
@@ -199,7 +164,7 @@ async function route(
   path: string,
   body: () => Record<string, unknown>,
   done: string,
-  rebuild: (content: Json) => void,
+  rebuild: (content: JsonObject) => void,
 ): Promise<RouteResult> {
   try {
     const envelope = await RestApi.sendRest(path, body());

@@ -3,7 +3,8 @@ import { freshAppStore } from '../../test/appstore.ts';
 import { makeSugestao } from '../../test/builders.ts';
 import { appStore } from '../init/appstore.ts';
 import { Sugestao } from '../model/sugestao.ts';
-import { SUGESTAO_BOX, SugestaoDAO } from './sugestao.ts';
+import { SUGESTAO_BOX } from '../init/boxes.ts';
+import { SugestaoDAO } from './sugestao.ts';
 
 const blank = () => ({ ...new Sugestao() });
 const fields = (s: Sugestao) => ({ ...s, key: undefined, box: undefined });

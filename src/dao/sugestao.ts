@@ -1,7 +1,6 @@
 import { appStore } from '../init/appstore.ts';
+import { SUGESTAO_BOX } from '../init/boxes.ts';
 import { Sugestao } from '../model/sugestao.ts';
-
-export const SUGESTAO_BOX = 'sugestao';
 
 const open = () => appStore().openBox(SUGESTAO_BOX, Sugestao);
 

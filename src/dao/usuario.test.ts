@@ -5,6 +5,7 @@ import { makeEmpresa, makeUsuario } from '../../test/builders.ts';
 import { FakeDevice, FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
 import { startFakeService, type FakeService } from '../../test/fixtures/fake-service.ts';
 import { appStore } from '../init/appstore.ts';
+import { USUARIO_BOX } from '../init/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { Empresa } from '../model/empresa.ts';
 import { Endereco } from '../model/endereco.ts';
@@ -29,7 +30,6 @@ import {
   SIGN_IN_FAILED,
   usuarioFromReply,
   UsuarioDAO,
-  USUARIO_BOX,
 } from './usuario.ts';
 
 describe('hasSignedInActiveAccount_', () => {
@@ -504,6 +504,23 @@ describe('UsuarioDAO.login', () => {
     await UsuarioDAO.login(nav, dialog, 'demo@sorvane.com.br', 'Sorvane#2026');
     expect(toasts).toEqual([SIGN_IN_FAILED]);
     expect(dialog.isShowing()).toBe(false);
+    expect(routeNames()).toEqual(['/auth']);
+  });
+
+  it('shows a plain reason, not a bad reply, when reading the reply fails in the app', async () => {
+    const account = replyAccount();
+    // Stands for a programming error in the reply's mapping: reading a member raises TypeError.
+    Object.defineProperty(account, 'nome', {
+      get() {
+        throw new TypeError("Cannot read properties of undefined (reading 'trim')");
+      },
+    });
+    vi.spyOn(RestApi, 'sendRest').mockResolvedValue({
+      content: { message: 'success', usuario: account },
+    });
+    await UsuarioDAO.login(nav, dialog, 'demo@sorvane.com.br', 'Sorvane#2026');
+    expect(toasts).toEqual([SIGN_IN_FAILED]);
+    expect(await stored()).toEqual([]);
     expect(routeNames()).toEqual(['/auth']);
   });
 

@@ -1,17 +1,17 @@
 import { createElement } from 'react';
 import { appStore } from '../init/appstore.ts';
-import type { Configuracoes } from '../model/configuracoes.ts';
+import { USUARIO_BOX } from '../init/boxes.ts';
 import { Empresa } from '../model/empresa.ts';
 import { Endereco } from '../model/endereco.ts';
 import { Posicao } from '../model/posicao.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { GeoPosition } from '../platform/location/index.ts';
-import type { Box } from '../store/box.ts';
 import type { ProgressDialog } from '../ui/dialogs/index.ts';
 import type { BuildContext } from '../ui/navigator.ts';
 import { showErrorToast } from '../util/util.ts';
 import { Util } from '../util/utilclass.ts';
-import { CONFIG_BOX, ConfiguracoesDAO } from './configuracoes.ts';
+import { contaDoAparelho, contaDoAparelho_ } from './conta_aparelho.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
 import { Geolocatorsrv } from './geolocatorsrv.ts';
 import {
   ACCESS_FLAGS,
@@ -23,13 +23,12 @@ import {
   readObject,
   readPerfis,
   readText,
+  ReplyError,
   type JsonObject,
 } from './reply.ts';
 import { RestApi, type Envelope } from './restapi.ts';
 import * as cadastro from './usuario_cadastro.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
-
-export const USUARIO_BOX = 'usuario';
 
 /** True when at least one of the accounts is signed in and active. */
 export function anySignedInActive(accounts: Iterable<Usuario>): boolean {
@@ -80,7 +79,11 @@ function empresaFromReply(reply: JsonObject): Empresa | undefined {
   if (!v) return undefined;
   const id = v._id;
   if (id !== undefined && id !== null && !Number.isSafeInteger(id)) {
-    throw new TypeError(`"_id" de empresa deveria ser um número inteiro: ${JSON.stringify(id)}`);
+    throw new ReplyError(
+      'REPLY_WRONG_KIND',
+      'empresa._id',
+      `"_id" de empresa deveria ser um número inteiro: ${JSON.stringify(id)}`,
+    );
   }
   return new Empresa({
     id: (id ?? undefined) as number | undefined,
@@ -116,8 +119,8 @@ export function usuarioFromReply(reply: unknown): Usuario {
     u.empresa = empresaFromReply(reply);
     return u;
   } catch (e) {
-    // The readers raise TypeError for a member of the wrong kind or form.
-    if (e instanceof TypeError) throw invalid(e.message);
+    // Only a bad reply is the server's; any other fault is this code's and stays what it is.
+    if (e instanceof ReplyError) throw invalid(e.message);
     throw e;
   }
 }
@@ -252,27 +255,13 @@ export class UsuarioDAO {
   }
 
   /** The account stored under the device identifier, or a new blank one. Never fails. */
-  static async getUsuarioByDisp(): Promise<Usuario> {
-    try {
-      const config = await ConfiguracoesDAO.getConfiguracoes();
-      const box = await appStore().openBox(USUARIO_BOX, Usuario);
-      return deviceAccount(config, box);
-    } catch (e) {
-      console.debug('UsuarioDAO.getUsuarioByDisp', e);
-      return new Usuario();
-    }
+  static getUsuarioByDisp(): Promise<Usuario> {
+    return contaDoAparelho();
   }
 
   /** As `getUsuarioByDisp`, from boxes already open only; opens nothing. */
   static getUsuarioByDisp_(): Usuario {
-    try {
-      const store = appStore();
-      if (!store.isBoxOpen(CONFIG_BOX) || !store.isBoxOpen(USUARIO_BOX)) return new Usuario();
-      return deviceAccount(ConfiguracoesDAO.getConfiguracoes_(), store.box(USUARIO_BOX, Usuario));
-    } catch (e) {
-      console.debug('UsuarioDAO.getUsuarioByDisp_', e);
-      return new Usuario();
-    }
+    return contaDoAparelho_();
   }
 
   /** The first stored account (in key order) that is signed in, if any. Never fails. */
@@ -319,16 +308,11 @@ export class UsuarioDAO {
 
   /** Sends the carrier data and documents; stores the carrier in box `transportador`. */
   static salvarFreteiro(body: CorpoFreteiro): Promise<ResultadoCadastro> {
-    return cadastro.salvarFreteiro(body, () => UsuarioDAO.getUsuarioByDisp());
+    return cadastro.salvarFreteiro(body);
   }
 
   /** Sends the company data and documents; stores the flags and profiles answered. */
   static salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoCadastro> {
-    return cadastro.salvarDadosEmpresa(body, () => UsuarioDAO.getUsuarioByDisp());
+    return cadastro.salvarDadosEmpresa(body);
   }
-}
-
-function deviceAccount(config: Configuracoes, box: Box<Usuario>): Usuario {
-  const account = config.topic === undefined ? undefined : box.get(config.topic);
-  return account && account.id !== '' ? account : new Usuario();
 }

@@ -10,6 +10,8 @@ import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
 import type { BoxStore } from '../store/store.ts';
+import { OPERATION_FAILED } from '../ui/dialogs/texts.ts';
+import { RestApi } from './restapi.ts';
 import { UsuarioDAO } from './usuario.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
 
@@ -144,6 +146,26 @@ describe.each(OPS)('$name: a reply that is not "success"', ({ path, state, call 
     const result = await call();
     expect(result.state).toBe(state);
     expect(result.message).toMatch(/Falha de comunicação com o servidor/);
+  });
+});
+
+describe.each(OPS)('$name: a fault of the app while it reads the reply', ({ state, call }) => {
+  it('is told as the operation failing, not as a bad reply', async () => {
+    // Stands for a programming error in the reply's mapping: reading a member raises TypeError.
+    const content: Record<string, unknown> = { message: 'success' };
+    for (const member of ['userVerify', 'usuario', 'transportador']) {
+      Object.defineProperty(content, member, {
+        enumerable: true,
+        get() {
+          throw new TypeError("Cannot read properties of undefined (reading 'nome')");
+        },
+      });
+    }
+    vi.spyOn(RestApi, 'sendRest').mockResolvedValue({ content });
+    const debug = vi.mocked(console.debug);
+    const result = await call();
+    expect(result).toEqual({ state, message: OPERATION_FAILED });
+    expect(debug.mock.calls.some(([, e]) => e instanceof TypeError)).toBe(true);
   });
 });
 

@@ -4,9 +4,11 @@
  * None of them raises.
  */
 import { appStore } from '../init/appstore.ts';
+import { TRANSPORTADOR_BOX, USUARIO_BOX } from '../init/boxes.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
+import { OPERATION_FAILED } from '../ui/dialogs/texts.ts';
 import {
   readAccessFlags,
   readDate,
@@ -17,11 +19,11 @@ import {
   readPerfis as perfis,
   readReal,
   readText,
+  ReplyError,
   type JsonObject,
 } from './reply.ts';
+import { contaDoAparelho } from './conta_aparelho.ts';
 import { RestApi, type Envelope } from './restapi.ts';
-
-export const TRANSPORTADOR_BOX = 'transportador';
 
 /** What a registration call hands its caller; only `state` "Ok" means success. */
 export interface ResultadoCadastro {
@@ -56,10 +58,7 @@ export interface CorpoEmpresa {
   [key: string]: unknown;
 }
 
-/** The device's stored account, as `UsuarioDAO.getUsuarioByDisp` reads it. */
-export type ContaDoAparelho = () => Promise<Usuario>;
-
-/** A refusal or a failed request; its message is what the caller shows. */
+/** A refusal, a failed request or a state the call cannot go on from; its message is shown. */
 class Recusa extends Error {
   override readonly name = 'Recusa';
 }
@@ -79,25 +78,29 @@ function idText(el: JsonObject): string {
   const v = el.id;
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  throw new TypeError(`"id" do transportador deveria ser um texto ou número: ${JSON.stringify(v)}`);
+  throw new ReplyError(
+    'REPLY_WRONG_KIND',
+    'transportador.id',
+    `"id" do transportador deveria ser um texto ou número: ${JSON.stringify(v)}`,
+  );
 }
 
 function usuarioBox() {
-  return appStore().openBox('usuario', Usuario);
+  return appStore().openBox(USUARIO_BOX, Usuario);
 }
 
 async function storeUnderId(account: Usuario): Promise<void> {
-  if (!account.id) throw new Error('A conta não tem identificador do aparelho.');
+  if (!account.id) throw new Recusa('A conta não tem identificador do aparelho.');
   await (await usuarioBox()).put(account.id, account);
 }
 
 function failure(state: 'Err' | 'Error', e: unknown): ResultadoCadastro {
   if (e instanceof Recusa) return { state, message: e.message };
   console.debug('cadastro: operação interrompida', e);
-  // The readers raise TypeError for a reply member of the wrong kind or form.
-  if (e instanceof TypeError)
+  if (e instanceof ReplyError)
     return { state, message: `Resposta inválida do servidor: ${e.message}` };
-  return { state, message: e instanceof Error ? e.message : String(e) };
+  // A fault of the app or of the store: its text would tell the user nothing.
+  return { state, message: OPERATION_FAILED };
 }
 
 /**
@@ -146,7 +149,7 @@ export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastr
     const u = object(reply, 'usuario', true);
     const box = await usuarioBox();
     const stored = account.id ? box.get(account.id) : undefined;
-    if (!stored) throw new Error('A conta deste aparelho não está gravada.');
+    if (!stored) throw new Recusa('A conta deste aparelho não está gravada.');
     // Read whole before anything changes: the box hands out its own instance.
     const endereco = readEndereco(u, 'endereco');
     const update: Partial<Usuario> = {
@@ -179,17 +182,14 @@ export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastr
  * record under the text form of the service's id. A failure after the account was stored
  * leaves it stored.
  */
-export async function salvarFreteiro(
-  body: CorpoFreteiro,
-  contaDoAparelho: ContaDoAparelho,
-): Promise<ResultadoCadastro> {
+export async function salvarFreteiro(body: CorpoFreteiro): Promise<ResultadoCadastro> {
   try {
     const reply = accepted(await RestApi.sendRest('/freteiro/salvar_freteiro', body));
     const u = object(reply, 'usuario', true);
     const t = object(reply, 'transportador', true);
     const box = await usuarioBox();
     const account = await contaDoAparelho();
-    if (account.key === undefined) throw new Error('A conta deste aparelho não está gravada.');
+    if (account.key === undefined) throw new Recusa('A conta deste aparelho não está gravada.');
     const update: Partial<Usuario> = {
       istrans: flag(u, 'isfreteiro'),
       ...readAccessFlags(u),
@@ -220,10 +220,7 @@ export async function salvarFreteiro(
 }
 
 /** Sends the company data and documents and stores the flags and profiles the service answers. */
-export async function salvarDadosEmpresa(
-  body: CorpoEmpresa,
-  contaDoAparelho: ContaDoAparelho,
-): Promise<ResultadoCadastro> {
+export async function salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoCadastro> {
   try {
     const reply = accepted(await RestApi.sendRest('/empresa/salvar_documento', body));
     await usuarioBox();
@@ -233,7 +230,7 @@ export async function salvarDadosEmpresa(
       ...readAccessFlags(u),
       perfis: perfis(u),
     };
-    if (!account.id) throw new Error('A conta deste aparelho não está gravada.');
+    if (!account.id) throw new Recusa('A conta deste aparelho não está gravada.');
     Object.assign(account, update);
     await storeUnderId(account);
     return { state: 'Ok', message: 'success', usuario: account };

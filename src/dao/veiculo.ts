@@ -1,9 +1,8 @@
 import { appStore } from '../init/appstore.ts';
+import { TIPO_VEICULO_BOX } from '../init/boxes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
-import { readMedidas, readText, type JsonObject } from './reply.ts';
+import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
-
-export const TIPO_VEICULO_BOX = 'tipo_veiculo';
 
 /** The vehicle types the screens list, kept in box `tipo_veiculo`. */
 export class VeiculoDAO {
@@ -13,9 +12,9 @@ export class VeiculoDAO {
       const envelope = await RestApi.sendRest('/veiculo/get_tipo_veiculos', {});
       const content = envelope.content;
       if (!content || content.message !== 'success') return;
-      const tipos = content.tipos as unknown[];
+      const tipos = readList(content, 'tipos', true);
       for (let i = 0; i < tipos.length; i++) {
-        const el = tipos[i] as JsonObject;
+        const el = readElement(tipos, 'tipos', i);
         const id = readText(el, 'id', true);
         // Read whole before the stored type changes: the box hands out its own instance.
         const fields = { ...readMedidas(el), image: readText(el, 'image') };

@@ -4,7 +4,7 @@
  * Node tools choose the adapter and home folder first with `useAppStoreFiles`.
  */
 import { BoxStore, type BoxFilePort } from '../store/index.ts';
-import { WEB_HOME } from './startup_boxes.ts';
+import { WEB_HOME } from './boxes.ts';
 
 let files: BoxFilePort | undefined;
 let home = WEB_HOME;

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackgroundServices } from './background.ts';
-import { FOREGROUND_SERVICE, MessageFacility } from './background_facility.ts';
+import {
+  backgroundFacilityPort,
+  FOREGROUND_SERVICE,
+  MessageFacility,
+} from './background_facility.ts';
 import { onStartServicePrincipal, TICK_MS } from './background_ticker.ts';
 
 beforeEach(() => {
@@ -8,6 +12,7 @@ beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  backgroundFacilityPort.use(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -47,7 +52,8 @@ describe('BackgroundServices in the main context', () => {
       (deliver) => void onStartServicePrincipal({ invoke: (m) => deliver(m) }),
       startNative,
     );
-    const service = new BackgroundServices({ facility: () => facility, socket, integration });
+    backgroundFacilityPort.use(facility);
+    const service = new BackgroundServices({ socket, integration });
     return { service, integration, startNative };
   };
 

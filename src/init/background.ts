@@ -1,7 +1,7 @@
 import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
 import { ProcessaSync } from '../dao/processa_sync.ts';
 import {
-  appBackgroundFacility,
+  backgroundFacilityPort,
   FOREGROUND_SERVICE,
   type BackgroundFacility,
 } from './background_facility.ts';
@@ -9,7 +9,6 @@ import {
 export { onStartServicePrincipal } from './background_ticker.ts';
 
 export interface BackgroundDeps {
-  facility(): BackgroundFacility;
   /** The sync channel's socket; fails when the channel or its socket does not exist yet. */
   socket(): { readonly connected: boolean; connect(): unknown };
   /** The periodic work done while the channel is connected. */
@@ -18,7 +17,6 @@ export interface BackgroundDeps {
 
 function appDeps(): BackgroundDeps {
   return {
-    facility: appBackgroundFacility,
     socket() {
       const manager = MQTTManager.peekInstance();
       if (!manager) throw new Error('MQTTManager ainda não criado');
@@ -49,7 +47,7 @@ export class BackgroundServices {
 
   async _initialize(): Promise<void> {
     console.debug('initialized');
-    const facility = this.deps.facility();
+    const facility = await backgroundFacilityPort.get();
     BackgroundServices._bgService = facility;
     facility
       .configure(FOREGROUND_SERVICE)

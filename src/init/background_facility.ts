@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { portSlot } from '../platform/port.ts';
 
 /** Settings of the foreground service. */
 export interface ForegroundServiceSettings {
@@ -56,20 +56,21 @@ export class MessageFacility implements BackgroundFacility {
   }
 }
 
-/** The app's facility: the ticker worker on every platform, the native service on Android. */
-export function appBackgroundFacility(): BackgroundFacility {
-  return new MessageFacility(
-    (deliver) => {
-      const worker = new Worker(new URL('./background.worker.ts', import.meta.url), {
-        type: 'module',
-      });
-      worker.onmessage = (e: MessageEvent) => deliver(e.data);
-      worker.onerror = (e) => console.debug('ticker: erro no worker', e.message);
-    },
-    async (settings) => {
-      if (!Capacitor.isNativePlatform()) return;
+/** The service context of every platform: the ticker worker. */
+function startTicker(deliver: (message: unknown) => void): void {
+  const worker = new Worker(new URL('./background.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  worker.onmessage = (e: MessageEvent) => deliver(e.data);
+  worker.onerror = (e) => console.debug('ticker: erro no worker', e.message);
+}
+
+/** The app's facility: the ticker worker on every platform, plus the native service on Android. */
+export const backgroundFacilityPort = portSlot<BackgroundFacility>({
+  web: async () => new MessageFacility(startTicker),
+  native: async () =>
+    new MessageFacility(startTicker, async (settings) => {
       const { startNativeForegroundService } = await import('./background_native.ts');
       await startNativeForegroundService(settings);
-    },
-  );
-}
+    }),
+});

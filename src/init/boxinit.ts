@@ -25,31 +25,30 @@ import type { Kind } from '../store/codec.ts';
 import { getPath } from '../util/util.ts';
 import { Util } from '../util/utilclass.ts';
 import { appStore, appStoreHome } from './appstore.ts';
-import { STARTUP_BOX_NAMES, type StartupBoxName } from './startup_boxes.ts';
+import * as boxes from './boxes.ts';
 
-const STARTUP_KINDS: Record<StartupBoxName, Kind<object>> = {
-  usuario: UsuarioKind,
-  tipo_veiculo: TipoVeiculo,
-  endereco: Endereco,
-  configuracoes: Configuracoes,
-  empresa: Empresa,
-  rotas: Rotas,
-  transportador: Transportador,
-  veiculo: Veiculo,
-  viagem: Viagem,
-  geocode: Geocode,
-  place: PlaceDetail,
-  sync_model: SyncModel,
-  sugestao: Sugestao,
-  posicao: Posicao,
-  cidade: Cidade,
-  planviagem: PlanViagem,
+const STARTUP_KINDS: Record<boxes.StartupBoxName, Kind<object>> = {
+  [boxes.USUARIO_BOX]: UsuarioKind,
+  [boxes.TIPO_VEICULO_BOX]: TipoVeiculo,
+  [boxes.ENDERECO_BOX]: Endereco,
+  [boxes.CONFIG_BOX]: Configuracoes,
+  [boxes.EMPRESA_BOX]: Empresa,
+  [boxes.ROTAS_BOX]: Rotas,
+  [boxes.TRANSPORTADOR_BOX]: Transportador,
+  [boxes.VEICULO_BOX]: Veiculo,
+  [boxes.VIAGEM_BOX]: Viagem,
+  [boxes.GEOCODE_BOX]: Geocode,
+  [boxes.PLACE_BOX]: PlaceDetail,
+  [boxes.SYNC_MODEL_BOX]: SyncModel,
+  [boxes.SUGESTAO_BOX]: Sugestao,
+  [boxes.POSICAO_BOX]: Posicao,
+  [boxes.CIDADE_BOX]: Cidade,
+  [boxes.PLANVIAGEM_BOX]: PlanViagem,
 };
 
 /** The boxes opened at start-up, in their opening order, with their record kinds. */
-export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] = STARTUP_BOX_NAMES.map(
-  (name) => [name, STARTUP_KINDS[name]] as const,
-);
+export const STARTUP_BOXES: readonly (readonly [string, Kind<object>])[] =
+  boxes.STARTUP_BOX_NAMES.map((name) => [name, STARTUP_KINDS[name]] as const);
 
 /**
  * Runs start-up work that nothing waits for: at once, or queued to run later in the order given

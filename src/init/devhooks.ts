@@ -5,9 +5,10 @@
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import type { Kind } from '../store/codec.ts';
 import { appStore } from './appstore.ts';
+import { TIPOVEICULO_BOX } from './boxes.ts';
 import { STARTUP_BOXES } from './boxinit.ts';
 
-const KINDS = new Map<string, Kind<object>>([...STARTUP_BOXES, ['tipoveiculo', TipoVeiculo]]);
+const KINDS = new Map<string, Kind<object>>([...STARTUP_BOXES, [TIPOVEICULO_BOX, TipoVeiculo]]);
 
 export interface BoxPeek {
   /** The records of an open box in key order, each with its `key`; null when it is not open. */

@@ -1,4 +1,4 @@
-import { ConfigError } from '../dao/config.ts';
+import { ConfigError } from '../dao/configuracoes.ts';
 import { Geolocatorsrv } from '../dao/geolocatorsrv.ts';
 import { StateNotice } from '../dao/process_notify.ts';
 import { BackgroundServices } from './background.ts';

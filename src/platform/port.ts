@@ -14,13 +14,19 @@ export interface PortSlot<T> {
 export function portSlot<T>(load: {
   web: () => Promise<T>;
   native: () => Promise<T>;
+  /** Node (tests and tools), where a port has an adapter of its own; else it gets the web one. */
+  node?: () => Promise<T>;
 }): PortSlot<T> {
   let override: T | undefined;
   let loading: Promise<T> | undefined;
+  const choose = () => {
+    if (load.node && typeof window === 'undefined') return load.node();
+    return Capacitor.isNativePlatform() ? load.native() : load.web();
+  };
   return {
     get() {
       if (override) return Promise.resolve(override);
-      loading ??= Capacitor.isNativePlatform() ? load.native() : load.web();
+      loading ??= choose();
       return loading;
     },
     use(adapter) {

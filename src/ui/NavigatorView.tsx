@@ -7,9 +7,9 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { useNotifier } from './notifier.ts';
 import { rootNavigator, type AppNavigator, type BuildContext, type Route } from './navigator.ts';
 import './shell.css';
 
@@ -59,7 +59,7 @@ const EXIT_MS = 220;
  * the top route is inert, so taps and screen readers only reach the top.
  */
 export function NavigatorView({ navigator = rootNavigator }: { navigator?: AppNavigator }) {
-  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const routes = useNotifier(navigator);
   // Every route drawn, in stack order; routes that just left stay for their exit animation.
   const [drawn, setDrawn] = useState<readonly Route[]>(routes);
   const [seen, setSeen] = useState(routes);

@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { wireBrowserBack } from './back.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { backPort, wireBackNavigation, wireBrowserBack, type BackPort } from './back.ts';
 import { AppNavigator } from './navigator.ts';
-
-vi.mock('@capacitor/app', () => ({ App: {} }));
 
 /** Stands for the pages the tab showed before the app; reaching one leaves the app. */
 const OUTSIDE = Symbol('outside page');
@@ -185,5 +183,42 @@ describe('browser back after a reload', () => {
     await settle();
     expect(nav.routes.map((r) => r.name)).toEqual(['/home']);
     expect(browser.left()).toBe(false);
+  });
+});
+
+describe("wiring the platform's back", () => {
+  afterEach(() => backPort.use(undefined));
+
+  const fakeBack = () => {
+    const calls: string[] = [];
+    const port: BackPort = {
+      wire: (nav) => {
+        calls.push(`wire ${nav.routes.length}`);
+        return () => calls.push('unwire');
+      },
+    };
+    backPort.use(port);
+    return calls;
+  };
+
+  it('wires the adapter it is given, and unwires it', async () => {
+    const calls = fakeBack();
+    const nav = new AppNavigator();
+    const unwire = wireBackNavigation(nav);
+    await settle();
+    expect(calls).toEqual(['wire 0']);
+    unwire();
+    expect(calls).toEqual(['wire 0', 'unwire']);
+  });
+
+  it('wires nothing when unwired before the adapter is there, as strict mode does', async () => {
+    const calls = fakeBack();
+    const nav = new AppNavigator();
+    wireBackNavigation(nav)();
+    const unwire = wireBackNavigation(nav);
+    await settle();
+    expect(calls).toEqual(['wire 0']);
+    unwire();
+    expect(calls).toEqual(['wire 0', 'unwire']);
   });
 });

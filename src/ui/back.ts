@@ -2,27 +2,31 @@
  * Sends the Android back button and the browser's back to the navigator's back handling, so a
  * non-dismissible dialog ignores both and the user can never step around the route stack.
  */
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { portSlot } from '../platform/port.ts';
 import type { AppNavigator } from './navigator.ts';
 
-export function wireBackNavigation(navigator: AppNavigator): () => void {
-  return Capacitor.isNativePlatform() ? wireAndroidBack(navigator) : wireBrowserBack(navigator);
+/** How back presses reach the navigator where the app runs. */
+export interface BackPort {
+  /** Starts sending them; gives the function that stops. */
+  wire(navigator: AppNavigator): () => void;
 }
 
-function wireAndroidBack(navigator: AppNavigator): () => void {
-  let busy = false;
-  const handle = App.addListener('backButton', async () => {
-    // A second press while a back guard is still deciding is the same press.
-    if (busy) return;
-    busy = true;
-    try {
-      if ((await navigator.handleBack()) === 'root') await App.exitApp();
-    } finally {
-      busy = false;
-    }
+export const backPort = portSlot<BackPort>({
+  web: async () => ({ wire: (navigator) => wireBrowserBack(navigator) }),
+  native: async () => (await import('./back_native.ts')).androidBack,
+});
+
+/** Wires the platform's back once its adapter is there; unwiring before then wires nothing. */
+export function wireBackNavigation(navigator: AppNavigator): () => void {
+  let unwire: (() => void) | undefined;
+  let stopped = false;
+  void backPort.get().then((back) => {
+    if (!stopped) unwire = back.wire(navigator);
   });
-  return () => void handle.then((h) => h.remove());
+  return () => {
+    stopped = true;
+    unwire?.();
+  };
 }
 
 const MARK = 'tarvoli-route';

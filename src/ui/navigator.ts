@@ -4,6 +4,7 @@
  * plain TypeScript; `NavigatorView` renders the stack and reports when a route is on screen.
  */
 import type { ReactNode } from 'react';
+import { Subject } from '../util/observable.ts';
 
 export type RouteKind = 'screen' | 'fullscreen' | 'modal' | 'progress';
 
@@ -126,12 +127,15 @@ export interface NamedOptions<R> {
   result?: R;
 }
 
-export class AppNavigator implements BuildContext {
+/** Its snapshot is the stack, bottom first: a new array after every change. */
+export class AppNavigator extends Subject<readonly Route[]> implements BuildContext {
   private stack: Route[] = [];
-  private snapshot: readonly Route[] = [];
   private table: RouteTable = {};
-  private readonly listeners = new Set<() => void>();
   private views = 0;
+
+  constructor() {
+    super([], 'navigator');
+  }
 
   get navigator(): AppNavigator {
     return this;
@@ -148,15 +152,8 @@ export class AppNavigator implements BuildContext {
 
   /** The stack, bottom first. A new array after every change. */
   get routes(): readonly Route[] {
-    return this.snapshot;
+    return this.getSnapshot();
   }
-
-  getSnapshot = (): readonly Route[] => this.snapshot;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** @internal A view draws this stack; from now on `presented` waits for it. */
   attachView(): () => void {
@@ -315,14 +312,7 @@ export class AppNavigator implements BuildContext {
   }
 
   private changed(): void {
-    this.snapshot = [...this.stack];
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.error('navigator listener failed', e);
-      }
-    }
+    this.publish([...this.stack]);
   }
 }
 

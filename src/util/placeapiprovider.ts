@@ -8,6 +8,7 @@ import { Sugestaoholder } from '../model/holder/sugestaoholder.ts';
 import { PlaceDetail } from '../model/place_detail.ts';
 import { Sugestao } from '../model/sugestao.ts';
 import { httpPort, type HttpRequestOptions, type HttpResponse } from '../platform/http/index.ts';
+import { parseReply, replyReader, type JsonObject } from './reply_reader.ts';
 import { Util } from './utilclass.ts';
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
@@ -16,40 +17,24 @@ export const DETAILS_PATH = '/maps/api/place/details/json';
 /** The text of a failure whose HTTP status is not 200 (the same for both requests). */
 export const FETCH_FAILED = 'Failed to fetch suggestion';
 
-/** A failed request; `message` is the text the overlay shows. */
+/** A failed request or the service's refusal; `message` is the text the overlay shows. */
 export class PlaceApiError extends Error {
   override readonly name = 'PlaceApiError';
 }
 
-type Json = Record<string, unknown>;
+const read = replyReader(({ member, expected }) =>
+  expected === 'um objeto' || expected === 'uma lista'
+    ? `Resposta inválida do serviço de lugares: falta ${member}`
+    : `Resposta inválida do serviço de lugares: ${member} não é ${expected}`,
+);
 
-function object(v: unknown, where: string): Json {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) {
-    throw new PlaceApiError(`Resposta inválida do serviço de lugares: falta ${where}`);
-  }
-  return v as Json;
-}
-
-function textOf(v: unknown, where: string): string {
-  if (typeof v !== 'string') {
-    throw new PlaceApiError(`Resposta inválida do serviço de lugares: ${where} não é um texto`);
-  }
-  return v;
-}
-
-function optionalText(v: unknown, where: string): string | undefined {
-  return v === undefined || v === null ? undefined : textOf(v, where);
-}
-
-function numberOf(v: unknown, where: string): number {
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new PlaceApiError(`Resposta inválida do serviço de lugares: ${where} não é um número`);
-  }
-  return v;
-}
+const object = (v: unknown, where: string) => read.object(v, where, true);
+const textOf = (v: unknown, where: string) => read.text(v, where, true);
+const optionalText = (v: unknown, where: string) => read.text(v, where);
+const numberOf = (v: unknown, where: string) => read.real(v, where, true);
 
 /** The service's own failure: its `error_message`, or its status when it gave none. */
-function serviceFailure(body: Json): PlaceApiError {
+function serviceFailure(body: JsonObject): PlaceApiError {
   const message = body.error_message;
   return new PlaceApiError(
     typeof message === 'string' && message !== '' ? message : `status ${String(body.status)}`,
@@ -77,11 +62,7 @@ export class PlaceApiProvider {
     const body = await this.getJson(url);
     switch (body.status) {
       case 'OK': {
-        const predictions = body.predictions;
-        if (!Array.isArray(predictions)) {
-          throw new PlaceApiError('Resposta inválida do serviço de lugares: falta predictions');
-        }
-        return predictions.map((v, i) => {
+        return read.list(body.predictions, 'predictions', true).map((v, i) => {
           const p = object(v, `predictions[${i}]`);
           return new Sugestaoholder(
             textOf(p.place_id, `predictions[${i}].place_id`),
@@ -143,19 +124,12 @@ export class PlaceApiProvider {
   }
 
   /** GETs a URL and decodes a status-200 reply as a UTF-8 JSON object. */
-  private async getJson(url: string): Promise<Json> {
+  private async getJson(url: string): Promise<JsonObject> {
     const http = await httpPort.get();
     const res: HttpResponse = await http.request(this.createGetRequest(url));
     if (res.status !== 200) throw new PlaceApiError(FETCH_FAILED);
     const text = res.text ?? new TextDecoder('utf-8').decode(res.bytes ?? new Uint8Array());
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch (e) {
-      throw new PlaceApiError(
-        `Resposta inválida do serviço de lugares: ${e instanceof Error ? e.message : String(e)}`,
-      );
-    }
+    const body = parseReply(text, 'Resposta inválida do serviço de lugares');
     return object(body, 'o objeto da resposta');
   }
 }

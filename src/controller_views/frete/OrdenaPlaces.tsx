@@ -10,7 +10,8 @@
  * its handle, or by a long press anywhere on it and then dragging. The X button, the Android
  * back button and the browser's back close the dialog.
  */
-import { IonIcon, IonReorder, IonReorderGroup, type ReorderEndEventDetail } from '@ionic/react';
+import { IonIcon, type ReorderEndEventDetail } from '@ionic/react';
+import { IonReorder, IonReorderGroup } from '../../ui/lazy_ionic.ts';
 import { reorderTwo } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { PlaceDetail } from '../../model/place_detail.ts';

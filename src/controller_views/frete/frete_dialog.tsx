@@ -1,5 +1,6 @@
 /** The frame of the freight screen's full-screen dialogs: black, with the X close button. */
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonFooter } from '../../ui/lazy_ionic.ts';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useRoute } from '../../ui/NavigatorView.tsx';

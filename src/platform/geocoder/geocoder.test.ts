@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/server.ts';
+import { ReplyError } from '../../util/reply_reader.ts';
 import { GeocoderWeb, placemarkOf } from './web.ts';
 
 describe('the web geocoder', () => {
@@ -50,5 +51,28 @@ describe('the web geocoder', () => {
     ['no street at all', [{ long_name: 'Centro', types: ['sublocality'] }], undefined],
   ])('builds the street from %s', (_, components, street) => {
     expect(placemarkOf(components).street).toBe(street);
+  });
+
+  describe('a reply it cannot read', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each<[string, string, string]>([
+      ['a body that is not JSON', '<html>', ''],
+      ['a result that is not an object', '{"status":"OK","results":[7]}', 'results[0]'],
+      [
+        'a component name that is a number',
+        '{"status":"OK","results":[{"address_components":[{"long_name":5,"types":["route"]}]}]}',
+        'results[0].address_components[0].long_name',
+      ],
+    ])('fails on %s, naming the member', async (_label, body, member) => {
+      vi.stubGlobal('fetch', async () => new Response(body, { status: 200 }));
+      const failure = new GeocoderWeb('http://127.0.0.1:1').reverse({
+        latitude: -23.5,
+        longitude: -46.6,
+        language: 'pt-BR',
+      });
+      await expect(failure).rejects.toBeInstanceOf(ReplyError);
+      await expect(failure).rejects.toMatchObject({ member });
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { kindOf, parseReply, replyReader } from '../../util/reply_reader.ts';
 import type { GeocoderPort, Placemark, ReverseGeocodeOptions } from './definitions.ts';
 
 // A geocoder that does not answer must not hold a caller forever.
@@ -9,10 +10,28 @@ interface AddressComponent {
   types?: string[];
 }
 
-interface GeocodeReply {
-  status?: string;
-  error_message?: string;
-  results?: { address_components?: AddressComponent[] }[];
+const read = replyReader(
+  ({ member, expected, value }) =>
+    `Resposta inválida da geocodificação: ${member} deveria ser ${expected}, veio ${kindOf(value)}`,
+);
+
+/** The address components of one result; absent ones give none. */
+function componentsOf(result: unknown, at: string): AddressComponent[] {
+  const list = read.list(
+    read.object(result, at, true).address_components,
+    `${at}.address_components`,
+  );
+  return (list ?? []).map((v, i) => {
+    const where = `${at}.address_components[${i}]`;
+    const c = read.object(v, where, true);
+    return {
+      long_name: read.text(c.long_name, `${where}.long_name`),
+      short_name: read.text(c.short_name, `${where}.short_name`),
+      types: read
+        .list(c.types, `${where}.types`)
+        ?.map((t, j) => read.text(t, `${where}.types[${j}]`, true)),
+    };
+  });
 }
 
 function part(components: AddressComponent[], type: string, short = false): string | undefined {
@@ -52,15 +71,17 @@ export class GeocoderWeb implements GeocoderPort {
     url.searchParams.set('key', options.apiKey ?? '');
     const res = await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS) });
     if (!res.ok) throw new Error(`geocodificação respondeu ${res.status}`);
-    const reply = (await res.json()) as GeocodeReply;
-    if (reply.status === 'ZERO_RESULTS') return { placemarks: [] };
-    if (reply.status !== 'OK') {
-      throw new Error(
-        `geocodificação falhou: ${reply.status ?? '?'} ${reply.error_message ?? ''}`.trim(),
-      );
+    const body = parseReply(await res.text(), 'Resposta inválida da geocodificação');
+    const reply = read.object(body, 'o objeto da resposta', true);
+    const status = read.text(reply.status, 'status');
+    if (status === 'ZERO_RESULTS') return { placemarks: [] };
+    if (status !== 'OK') {
+      const why = read.text(reply.error_message, 'error_message') ?? '';
+      throw new Error(`geocodificação falhou: ${status ?? '?'} ${why}`.trim());
     }
+    const results = read.list(reply.results, 'results') ?? [];
     return {
-      placemarks: (reply.results ?? []).map((r) => placemarkOf(r.address_components ?? [])),
+      placemarks: results.map((r, i) => placemarkOf(componentsOf(r, `results[${i}]`))),
     };
   }
 }

@@ -1,7 +1,7 @@
 /** Dev-only: lays stored accounts in box "usuario", as a previous session would have left them. */
 import { appStore } from '../../init/appstore.ts';
 import { Usuario } from '../../model/usuario.ts';
-import { USUARIO_BOX } from '../../dao/usuario.ts';
+import { USUARIO_BOX } from '../../init/boxes.ts';
 
 export interface SeedAccount {
   id: string;

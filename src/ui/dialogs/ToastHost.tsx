@@ -1,12 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useNotifier } from '../notifier.ts';
 import { errorToasts, type ToastQueue } from './toast.ts';
 import './dialogs.css';
 
 /** Where the toasts are drawn: above every route, at the bottom of the screen. */
 export function ToastHost({ queue = errorToasts }: { queue?: ToastQueue }) {
-  const entries = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const entries = useNotifier(queue);
   return (
     <div className="tv-toast-host">
       {entries.map((t) => (

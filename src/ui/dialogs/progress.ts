@@ -1,14 +1,12 @@
 import { createElement, lazy } from 'react';
 import type { BuildContext, Route } from '../navigator.ts';
+import type { ProgressLook } from './progress_view.tsx';
 import { PROGRESS_MESSAGE } from './texts.ts';
 
-export { PROGRESS_MESSAGE };
+export { PROGRESS_MESSAGE, type ProgressLook };
 
 // The look loads with the first dialog shown, so services importing this stay free of the UI kit.
 const ProgressView = lazy(() => import('./progress_view.tsx'));
-
-/** 'bar': a thin indeterminate bar and nothing else; 'message': a spinner and "Aguarde...". */
-export type ProgressLook = 'bar' | 'message';
 
 /**
  * A progress dialog. Whether one is shown is process-wide, not per dialog: any dialog's `hide`

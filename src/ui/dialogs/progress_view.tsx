@@ -1,7 +1,9 @@
 import { IonProgressBar, IonSpinner } from '@ionic/react';
-import type { ProgressLook } from './progress.ts';
 import { PROGRESS_MESSAGE } from './texts.ts';
 import './dialogs.css';
+
+/** 'bar': a thin indeterminate bar and nothing else; 'message': a spinner and "Aguarde...". */
+export type ProgressLook = 'bar' | 'message';
 
 export default function ProgressView({ look }: { look: ProgressLook }) {
   return look === 'bar' ? <BarProgress /> : <MessageProgress />;

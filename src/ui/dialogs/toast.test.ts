@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TOAST_MS, ToastQueue } from './toast.ts';
 
 function fakeTimers() {
@@ -41,5 +41,19 @@ describe('error toasts', () => {
     const after = queue.getSnapshot();
     queue.dismiss(id);
     expect(queue.getSnapshot()).toBe(after);
+  });
+
+  it('shows the toast to the other listeners when one of them fails', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const queue = new ToastQueue(fakeTimers().timers);
+    queue.subscribe(() => {
+      throw new Error('quebrou');
+    });
+    const heard: number[] = [];
+    queue.subscribe(() => heard.push(queue.getSnapshot().length));
+    expect(() => queue.show('x')).not.toThrow();
+    expect(heard).toEqual([1]);
+    expect(log).toHaveBeenCalledWith('toasts: falha ao notificar', expect.any(Error));
+    log.mockRestore();
   });
 });

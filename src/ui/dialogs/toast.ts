@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Subject } from '../../util/observable.ts';
 import type { BuildContext } from '../navigator.ts';
 
 /** How long a toast stays, from the moment it is shown. */
@@ -14,37 +15,24 @@ type Timers = {
 };
 
 /** The toasts on screen, oldest first. Each one leaves by itself. */
-export class ToastQueue {
-  private entries: readonly ToastEntry[] = [];
-  private readonly listeners = new Set<() => void>();
+export class ToastQueue extends Subject<readonly ToastEntry[]> {
   private nextId = 1;
 
-  constructor(private readonly timers: Timers = { set: (fn, ms) => setTimeout(fn, ms) }) {}
-
-  getSnapshot = (): readonly ToastEntry[] => this.entries;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  constructor(private readonly timers: Timers = { set: (fn, ms) => setTimeout(fn, ms) }) {
+    super([], 'toasts');
+  }
 
   show(text: ReactNode, ms = TOAST_MS): number {
     const id = this.nextId++;
-    this.entries = [...this.entries, { id, text }];
-    this.changed();
+    this.publish([...this.getSnapshot(), { id, text }]);
     this.timers.set(() => this.dismiss(id), ms);
     return id;
   }
 
   dismiss(id: number): void {
-    const next = this.entries.filter((e) => e.id !== id);
-    if (next.length === this.entries.length) return;
-    this.entries = next;
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const l of [...this.listeners]) l();
+    const entries = this.getSnapshot();
+    const next = entries.filter((e) => e.id !== id);
+    if (next.length < entries.length) this.publish(next);
   }
 }
 

@@ -3,11 +3,12 @@
  * search field over the list of every city. The list draws only the rows in view: it holds
  * every municipality of the country.
  */
-import { IonModal, IonSearchbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { IonSearchbar } from '../../../ui/lazy_ionic.ts';
 import type { BuildContext } from '../../../ui/navigator.ts';
 import { useRoute } from '../../../ui/NavigatorView.tsx';
+import { SheetModal } from '../../../ui/sheet_modal.tsx';
 import { CitySearch } from './cidades.ts';
 import './city_sheet.css';
 
@@ -48,13 +49,12 @@ function CitySheet({ items }: { items: readonly string[] }) {
   };
 
   return (
-    <IonModal
+    <SheetModal
       className="tv-city-sheet"
-      isOpen={open}
+      open={open}
       breakpoints={SHEET_BREAKPOINTS}
       initialBreakpoint={SHEET_START}
-      expandToScroll={false}
-      aria-label="Cidades"
+      label="Cidades"
       onDidPresent={() => search.prepare()}
       onDidDismiss={() => route.close(chosen.current)}
     >
@@ -69,7 +69,7 @@ function CitySheet({ items }: { items: readonly string[] }) {
         />
         <CityList items={shown} onChoose={choose} />
       </div>
-    </IonModal>
+    </SheetModal>
   );
 }
 
@@ -80,9 +80,10 @@ function CitySheet({ items }: { items: readonly string[] }) {
 function nameClearButton(el: HTMLIonSearchbarElement | null): void {
   let frames = 0;
   const name = () => {
-    const button = el?.isConnected ? el.querySelector('.searchbar-clear-button') : null;
+    const button = el?.querySelector('.searchbar-clear-button');
     if (button) button.setAttribute('aria-label', CLEAR_LABEL);
-    else if (el?.isConnected && ++frames < 60) requestAnimationFrame(name);
+    // The field is drawn before the sheet takes it into the page.
+    else if (el && ++frames < 120) requestAnimationFrame(name);
   };
   if (el) requestAnimationFrame(name);
 }

@@ -12,6 +12,7 @@ import { MemoryBoxFiles } from '../../../store/index.ts';
 import { ConfigDAO } from '../../config.ts';
 import { StateNotice } from '../../process_notify.ts';
 import { ProcessaSync } from '../../processa_sync.ts';
+import { syncSocketPort } from '../socket/index.ts';
 import { nodeSyncSocket } from '../socket/node.ts';
 import { MQTTManager } from './mqttmanager.ts';
 
@@ -35,6 +36,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
   afterAll(() => sandbox.close());
 
   beforeEach(async () => {
+    syncSocketPort.use(nodeSyncSocket);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     files = new MemoryBoxFiles();
     await useAppStoreFiles(files, '/tarvoli');
@@ -47,6 +49,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     unsubscribe = notice.data.subscribe(() => published.push(notice.data.value));
   });
   afterEach(() => {
+    syncSocketPort.use(undefined);
     manager?.socket?.disconnect();
     unsubscribe();
     vi.restoreAllMocks();
@@ -63,7 +66,6 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     manager = new MQTTManager({
       getId,
       getHConfig: () => ConfigDAO.getHConfig(),
-      socketPort: async () => nodeSyncSocket,
       handler: (socket) => new ProcessaSync(socket),
     });
     await manager.init();
@@ -349,7 +351,6 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     manager = new MQTTManager({
       getId: async () => device,
       getHConfig: () => ConfigDAO.getHConfig(),
-      socketPort: async () => nodeSyncSocket,
       handler: (socket) => new ProcessaSync(socket),
     });
     await expect(manager.init()).resolves.toBeUndefined();

@@ -4,9 +4,8 @@ import { Util } from '../../../util/utilclass.ts';
 import { ConfigDAO } from '../../config.ts';
 import { ProcessaSync } from '../../processa_sync.ts';
 import { isObject } from '../../reply.ts';
-import type { SyncSocketPort } from '../socket/definitions.ts';
 import { syncSocketPort } from '../socket/index.ts';
-import { basicAuthorization } from '../socket/options.ts';
+import { basicAuthorization } from '../../../util/basic_authorization.ts';
 
 /** What the channel hands each incoming event to; a new one per event. */
 export interface SyncHandler {
@@ -19,7 +18,6 @@ export interface MQTTManagerDeps {
   getId(): Promise<string | undefined>;
   /** The configuration record; fails when there is none. */
   getHConfig(): Promise<Configuracoes>;
-  socketPort(): Promise<SyncSocketPort>;
   /** A new handler that acknowledges on the given socket. */
   handler(socket: Socket): SyncHandler;
 }
@@ -28,7 +26,6 @@ function appDeps(): MQTTManagerDeps {
   return {
     getId: () => Util.GetID(),
     getHConfig: () => ConfigDAO.getHConfig(),
-    socketPort: syncSocketPort,
     handler: (socket) => new ProcessaSync(socket),
   };
 }
@@ -92,7 +89,7 @@ export class MQTTManager {
       }
       if (!SCHEMES.has(parsed.protocol)) throw new Error(`mqtt_host sem esquema web: "${url}"`);
 
-      const { socket } = await (await this.deps.socketPort()).create({ url, authorization });
+      const { socket } = await (await syncSocketPort.get()).create({ url, authorization });
       this.socket = socket;
       socket.connect();
       // Buffered until the first connection.

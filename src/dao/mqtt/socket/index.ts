@@ -1,11 +1,11 @@
-import { Capacitor } from '@capacitor/core';
+import { portSlot } from '../../../platform/port.ts';
 import type { SyncSocketPort } from './definitions.ts';
 
 export type { CreateSyncSocketOptions, SyncSocketPort } from './definitions.ts';
 
-/** The adapter for where the app runs, loaded on first use. */
-export async function syncSocketPort(): Promise<SyncSocketPort> {
-  if (typeof window === 'undefined') return (await import('./node.ts')).nodeSyncSocket;
-  if (Capacitor.isNativePlatform()) return (await import('./native.ts')).nativeSyncSocket;
-  return (await import('./web.ts')).webSyncSocket;
-}
+/** The sync channel's socket; Node sends the authorization as a header, like Android. */
+export const syncSocketPort = portSlot<SyncSocketPort>({
+  web: async () => (await import('./web.ts')).webSyncSocket,
+  native: async () => (await import('./native.ts')).nativeSyncSocket,
+  node: async () => (await import('./node.ts')).nodeSyncSocket,
+});

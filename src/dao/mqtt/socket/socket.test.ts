@@ -4,7 +4,7 @@ import { createSandbox, type Sandbox } from '../../../../sandbox/server.ts';
 import type { SyncSocketPort } from './definitions.ts';
 import { createNativeSyncSocket } from './native.ts';
 import { nodeSyncSocket } from './node.ts';
-import { basicAuthorization } from './options.ts';
+import { basicAuthorization } from '../../../util/basic_authorization.ts';
 import { webSyncSocket } from './web.ts';
 import { wsPlugin } from './wsplugin.fixture.ts';
 
