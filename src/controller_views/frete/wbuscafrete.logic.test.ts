@@ -470,6 +470,31 @@ describe('the map view and the panel', () => {
     expect(world.log).toEqual(['fit routed-1']);
   });
 
+  it.each([
+    ['one destination: framed once the line is made', 1, ['lines 1 routed-1', 'fit routed-1']],
+    ['three: the reload frames it, once', 3, ['lines 3 routed-1', 'fit routed-1']],
+  ])('a line still being made when the second is up, %s', async (_, n, log) => {
+    const world = new World();
+    let release!: () => void;
+    const made = world.deps.setPolylines;
+    world.deps.setPolylines = async (legs, id) => {
+      await new Promise<void>((r) => (release = r));
+      return made(legs, id);
+    };
+    const m = world.model();
+    m.onMapCreated(new FakeMapView());
+    m.viagem = routedPlan(n);
+    const reload = m.reloadModels(true);
+    m.setMapShown(true);
+    world.log = [];
+    world.timers[0].fn();
+    expect(world.log).toEqual([]);
+    await flush();
+    release();
+    await reload;
+    expect(world.log.filter((l) => !['open panel', 'rebuild'].includes(l))).toEqual(log);
+  });
+
   it('a view made once the plan is shown is framed a second after it is made', () => {
     const world = new World();
     const m = world.model();
@@ -479,9 +504,11 @@ describe('the map view and the panel', () => {
     expect(world.timers.map((t) => t.ms)).toEqual([FIT_DELAY_MS]);
   });
 
-  it('is framed again each time it comes back into view, and not when hidden before the second is up', () => {
+  it('is framed again each time it comes back into view, and not when hidden before the second is up', async () => {
     const world = new World();
     const m = world.model();
+    m.viagem = routedPlan(1);
+    await m.reloadModels(false);
     m.onMapCreated(new FakeMapView());
     m.setMapShown(true);
     m.setMapShown(false);
@@ -490,7 +517,7 @@ describe('the map view and the panel', () => {
     m.setMapShown(true);
     expect(world.timers).toHaveLength(2);
     world.timers[1].fn();
-    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual(['fit ']);
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual(['fit routed-1']);
   });
 
   it('a view taken down stops being the shared map and is not framed', () => {

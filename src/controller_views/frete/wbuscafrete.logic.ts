@@ -154,6 +154,8 @@ export class WBuscaFreteModel {
   // Each time the map comes into view counts, so a framing is asked once per showing.
   private shownTimes = 0;
   private fitScheduledFor = -1;
+  // The framing a second after the map was shown found no line yet.
+  private fitOwed = false;
   // Each reload numbers itself, so one that finishes after a newer one leaves its results out.
   private reloads = 0;
 
@@ -289,7 +291,14 @@ export class WBuscaFreteModel {
     if (openPanel) hooks.openPanel();
     else hooks.rebuild();
     if (places.length < 2) this.openDialog('add', new PlaceDetail({ id_viagem: plan.id }));
-    if (this.isShown && places.length > 2) await this.deps.fitToTour(this.lines);
+    if (!this.isShown) return;
+    if (places.length > 2) {
+      this.fitOwed = false;
+      await this.deps.fitToTour(this.lines);
+    } else if (this.fitOwed && lines.length > 0 && this.mapShown) {
+      this.fitOwed = false;
+      await this.deps.fitToTour(lines);
+    }
   }
 
   /**
@@ -351,9 +360,10 @@ export class WBuscaFreteModel {
     if (!view || !this.mapShown || this.fitScheduledFor === times) return;
     this.fitScheduledFor = times;
     this.deps.later(() => {
-      if (this.mapController === view && this.mapShown && this.shownTimes === times) {
-        void this.deps.fitToTour(this.lines);
-      }
+      if (this.mapController !== view || !this.mapShown || this.shownTimes !== times) return;
+      // On a slow phone the line may still be being made: the route is framed once it is.
+      if (this.lines.length === 0) this.fitOwed = true;
+      else void this.deps.fitToTour(this.lines);
     }, FIT_DELAY_MS);
   }
 
