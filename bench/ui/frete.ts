@@ -59,10 +59,13 @@ function installProbes(_: string): void {
     }
   }).observe({ type: 'resource', buffered: true });
 
-  const visible = (el: Element | null): boolean => {
+  // Within `box` (the viewport unless told): a marker counts when it is on the map, which the
+  // open panel moves up, so the framed route's far end may stand above the screen's top edge.
+  const visible = (el: Element | null, box?: DOMRect): boolean => {
     if (!el) return false;
     const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    const [top, bottom] = box ? [box.top, box.bottom] : [0, innerHeight];
+    if (r.width < 1 || r.height < 1 || r.bottom <= top || r.top >= bottom) return false;
     for (let e: Element | null = el; e; e = e.parentElement) {
       const s = getComputedStyle(e);
       if (s.visibility === 'hidden' || Number(s.opacity) < 0.5 || s.display === 'none') {
@@ -105,9 +108,12 @@ function installProbes(_: string): void {
       return !!input && document.activeElement === input && visible(input);
     },
     plan: () => {
+      const map = document.querySelector('.maplibregl-map');
       const buttons = [...document.querySelectorAll('.maplibregl-map button[aria-label]')];
       const find = (label: string) =>
-        buttons.find((b) => b.getAttribute('aria-label') === label && visible(b));
+        buttons.find(
+          (b) => b.getAttribute('aria-label') === label && visible(b, map?.getBoundingClientRect()),
+        );
       const start = find('Ínicio');
       if (!start || !find('Fim')) return false;
       markersAt ??= performance.now();

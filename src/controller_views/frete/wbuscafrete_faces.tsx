@@ -192,15 +192,15 @@ function TimelineRow({
             </div>
           )}
         </div>
-        <IonButton
+        {/* A plain button: one per row, drawn when the panel comes open. */}
+        <button
+          type="button"
           className="tv-tl-arrow"
-          fill="clear"
-          color="light"
           aria-label={`${OPCOES_DA_PARADA} ${tile.name}`}
           onClick={options}
         >
-          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
-        </IonButton>
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
       </div>
     </li>
   );
