@@ -47,6 +47,17 @@ export class CameraWeb implements CameraPort {
       if (isRefusal(e)) throw new CameraError('CAMERA_DENIED', 'permissão recusada', { cause: e });
       throw new CameraError('CAMERA_UNAVAILABLE', describe(e), { cause: e });
     }
+    // The plugin answers once the stream is asked to play; a picture taken before its first
+    // frame would be empty.
+    const video = this.parent?.querySelector('video');
+    if (video) {
+      try {
+        await firstFrame(video, FIRST_FRAME_MS);
+      } catch (e) {
+        await this.stop();
+        throw e;
+      }
+    }
     // The browser's stream has no flash the plugin can drive.
     return { flashModes: [], behind: false };
   }
@@ -81,6 +92,34 @@ export class CameraWeb implements CameraPort {
     video.srcObject = null;
     video.remove();
   }
+}
+
+/** How long a started stream may take to show its first frame. */
+export const FIRST_FRAME_MS = 15_000;
+
+type FrameSource = Pick<HTMLVideoElement, 'videoWidth' | 'readyState'> & EventTarget;
+
+/** Resolves once the video has a frame to draw; a camera that sends none is unavailable. */
+export function firstFrame(video: FrameSource, timeoutMs: number): Promise<void> {
+  const hasFrame = () => video.videoWidth > 0 && video.readyState >= 2;
+  if (hasFrame()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const events = ['loadeddata', 'playing', 'resize'];
+    const done = (error?: CameraError) => {
+      clearTimeout(timer);
+      for (const e of events) video.removeEventListener(e, check);
+      if (error) reject(error);
+      else resolve();
+    };
+    const check = () => {
+      if (hasFrame()) done();
+    };
+    const timer = setTimeout(
+      () => done(new CameraError('CAMERA_UNAVAILABLE', 'a câmera não mandou imagem')),
+      timeoutMs,
+    );
+    for (const e of events) video.addEventListener(e, check);
+  });
 }
 
 function describe(e: unknown): string {
