@@ -17,10 +17,13 @@
 import { readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Feature, FeatureCollection, Geometry, MultiLineString, Position } from 'geojson';
-import { feature, mesh } from 'topojson-client';
+import { feature, merge, mesh } from 'topojson-client';
 import { topology } from 'topojson-server';
 import { presimplify, quantile, simplify } from 'topojson-simplify';
-import type { GeometryCollection, Objects, Topology } from 'topojson-specification';
+
+// TopoJSON's shapes, as the simplifier and the client take them.
+type Topology = Parameters<typeof presimplify>[0];
+type GeometryCollection = Exclude<Parameters<typeof merge>[1], unknown[]>;
 
 const root = join(import.meta.dirname, '..');
 const admin1Dir =
@@ -84,19 +87,24 @@ const inArea = (g: Geometry) => {
 function countries() {
   const world = JSON.parse(
     readFileSync(join(root, 'node_modules/world-atlas/countries-50m.json'), 'utf8'),
-  ) as Topology<{ countries: GeometryCollection<{ name: string }> }>;
-  const all = feature(world, world.objects.countries).features;
+  ) as Topology;
+  const countries = world.objects.countries as GeometryCollection;
+  const all = feature(world, countries).features;
   const keep = new Set(all.filter((f) => inArea(f.geometry)).map((f) => String(f.id)));
   const land: Feature[] = all
     .filter((f) => keep.has(String(f.id)))
     .map((f) => ({
       type: 'Feature',
-      properties: { layer: 'land', name: f.properties.name, br: String(f.id) === BRAZIL_ID },
+      properties: {
+        layer: 'land',
+        name: (f.properties as { name: string }).name,
+        br: String(f.id) === BRAZIL_ID,
+      },
       geometry: roundGeometry(f.geometry),
     }));
   const borders = mesh(
     world,
-    world.objects.countries,
+    countries,
     (a, b) => a !== b && (keep.has(String(a.id)) || keep.has(String(b.id))),
   );
   return { land, borders: lineFeature('country-border', borders) };
@@ -112,7 +120,7 @@ function states() {
     features: files.map((f) => JSON.parse(readFileSync(join(admin1Dir, f), 'utf8')) as Feature),
   };
   // The states' properties play no part here; the typings want an object for them.
-  const built = topology({ states: collection }, 1e6) as unknown as Topology<Objects<object>>;
+  const built = topology({ states: collection }, 1e6) as Topology;
   const weighted = presimplify(built);
   // Drop the least significant three quarters of the points; the borders keep their shape.
   const topo = simplify(weighted, quantile(weighted, 0.75));
