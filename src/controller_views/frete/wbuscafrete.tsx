@@ -3,7 +3,7 @@
  * from it live in `WBuscaFreteModel` (wbuscafrete.logic.ts); this view draws the model and tells
  * it when it is built, so a plan handed back through `StateNotice.plan_viagem` is adopted.
  */
-import { createElement, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { LOCATION_NEEDED } from '../../dao/usuario.ts';
@@ -18,7 +18,12 @@ import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
 import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
 import { openStopOptionsDialog } from './stop_options.tsx';
 import { WBuscaFreteModel } from './wbuscafrete.logic.ts';
-import { FloatingCollapsed, FloatingPanel, type FaceProps } from './wbuscafrete_faces.tsx';
+import {
+  FloatingCollapsed,
+  FloatingPanel,
+  toastText,
+  type FaceProps,
+} from './wbuscafrete_faces.tsx';
 import './wbuscafrete.css';
 
 export const OPEN_FAILED = 'Não foi possível abrir o planejamento do frete. Tente novamente.';
@@ -30,9 +35,6 @@ function whenIdle(fn: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
   else setTimeout(fn, 200);
 }
-
-const toastText = (text: string) =>
-  createElement('span', { style: { color: '#000', fontSize: 14 } }, text);
 
 export function WBuscaFrete() {
   const context = useBuildContext();

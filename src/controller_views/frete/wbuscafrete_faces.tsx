@@ -37,6 +37,10 @@ const EMPTY_FACE_HEIGHT = 400;
 const TIMELINE_HEIGHT = 450;
 const ICONS = { location, flag };
 
+/** A toast's text, black on the toast's light background. */
+export const toastText = (text: string) =>
+  createElement('span', { style: { color: '#000', fontSize: 14 } }, text);
+
 export interface FaceProps {
   model: WBuscaFreteModel;
   context: BuildContext;
@@ -64,10 +68,7 @@ function Handle({ open, toggle }: { open: boolean; toggle(): void }) {
 function Buttons({ model, context, leave, centred }: FaceProps & { centred?: boolean }) {
   const reorder = () => {
     if (model.tamanho < 3) {
-      showErrorToast(
-        context,
-        createElement('span', { style: { color: '#000', fontSize: 14 } }, REORDER_NEEDS_TWO),
-      );
+      showErrorToast(context, toastText(REORDER_NEEDS_TWO));
       return;
     }
     void model.openDialogOrder();
