@@ -219,16 +219,15 @@ export class SearchOverlayModel {
 
     this.deps.showWait();
     const result = await this.deps.roterizar(this.plan);
-    if (result.message === 'Ok') {
-      await this.deps.hideWait();
-      this.closed = true;
-      this.deps.closeOverlay();
-      const routed = result.plan_viagem ?? this.plan;
-      this.deps.later(() => this.deps.handBack(routed), HAND_BACK_MS);
-    } else {
-      await this.deps.hideWait();
+    await this.deps.hideWait();
+    if (result.message !== 'Ok') {
       await this.deps.showError(ERROR, result.message);
+      return;
     }
+    this.closed = true;
+    this.deps.closeOverlay();
+    const routed = result.plan_viagem ?? this.plan;
+    this.deps.later(() => this.deps.handBack(routed), HAND_BACK_MS);
   }
 
   /** The place of a row: the cached one when the cache holds it, else its fetched details. */
