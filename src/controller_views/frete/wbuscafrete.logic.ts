@@ -440,12 +440,7 @@ export class WBuscaFreteModel {
       plan.rotas = [];
       plan.distance = 0.0;
       plan.duration = 0.0;
-      void this.deps.moveCamera({
-        target: this.locInit,
-        zoom: RESET_ZOOM,
-        tilt: INITIAL_TILT,
-        bearing: INITIAL_BEARING,
-      });
+      void this.deps.moveCamera({ ...this.initialCamera, zoom: RESET_ZOOM });
       void this.reloadModels(true);
       hooks.rebuild();
       return 'reset';
