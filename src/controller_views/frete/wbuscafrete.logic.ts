@@ -292,10 +292,7 @@ export class WBuscaFreteModel {
     else hooks.rebuild();
     if (places.length < 2) this.openDialog('add', new PlaceDetail({ id_viagem: plan.id }));
     if (!this.isShown) return;
-    if (places.length > 2) {
-      this.fitOwed = false;
-      await this.deps.fitToTour(this.lines);
-    } else if (this.fitOwed && lines.length > 0 && this.mapShown) {
+    if (places.length > 2 || (this.fitOwed && lines.length > 0 && this.mapShown)) {
       this.fitOwed = false;
       await this.deps.fitToTour(lines);
     }
