@@ -84,9 +84,13 @@ export function SlidingPanel(props: SlidingPanelProps) {
     }
   };
 
-  const settle = (open: boolean) => {
+  const stopSettling = () => {
     clearTimeout(settleTimer.current);
     settleTimer.current = undefined;
+  };
+
+  const settle = (open: boolean) => {
+    stopSettling();
     if (open) latest.current.onOpened();
     else latest.current.onClosed();
   };
@@ -143,8 +147,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
         return !scroller || fraction.current < 1 || scroller.scrollTop <= 0;
       },
       onStart: () => {
-        clearTimeout(settleTimer.current);
-        settleTimer.current = undefined;
+        stopSettling();
         start = fraction.current;
         apply(start);
       },
