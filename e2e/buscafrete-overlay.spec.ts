@@ -21,8 +21,7 @@ import { attachScreenshot, DEV_APP, records, SANDBOX } from './helpers.ts';
 
 test.use({ geolocation: MASP, permissions: ['geolocation'] });
 
-const alert = (page: import('@playwright/test').Page, title: string) =>
-  page.getByRole('dialog', { name: title });
+const alert = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 
 test.describe('the place search overlay', () => {
   test.beforeEach(async ({ page, request }) => {
