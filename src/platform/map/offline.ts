@@ -420,7 +420,7 @@ function offsetOf(anchor: IconAnchor, width: number, height: number): [number, n
 
 let workerSet = false;
 
-function useWorker() {
+function setWorkerOnce() {
   if (workerSet) return;
   setWorkerUrl(workerUrl);
   workerSet = true;
@@ -431,7 +431,7 @@ let preloaded: Promise<void> | undefined;
 /** Starts the map's workers and brings the basemap into the cache, once. */
 export function preloadOfflineMap(): Promise<void> {
   preloaded ??= (async () => {
-    useWorker();
+    setWorkerOnce();
     prewarm();
     const basemap = await fetch(new URL(BASEMAP_ASSET, document.baseURI).href);
     await basemap.arrayBuffer();
@@ -441,7 +441,7 @@ export function preloadOfflineMap(): Promise<void> {
 
 /** Draws the offline map; resolves once its style has loaded. */
 export async function createOfflineMap(options: MapViewOptions): Promise<MapView> {
-  useWorker();
+  setWorkerOnce();
   let look = DEFAULT_LOOK;
   try {
     look = lookFromGoogleStyle(options.style ?? '');
