@@ -46,10 +46,17 @@ export type Person = ReturnType<typeof newPerson>;
  * request journal keeps them (passwords left out).
  */
 export async function received(page: Page, path: string, p: Person) {
+  return (await journal(page, path)).map((e) => e.body ?? {}).filter((b) => b.usuario === p.email);
+}
+
+/** Every request the sandbox's journal kept on a path, oldest first. */
+export async function journal(page: Page, path: string) {
   const r = await page.request.get(`${SANDBOX}/_dev/requests?path=${encodeURIComponent(path)}`);
   expect(r.ok()).toBe(true);
-  const { requests } = (await r.json()) as { requests: { body?: Record<string, unknown> }[] };
-  return requests.map((e) => e.body ?? {}).filter((b) => b.usuario === p.email);
+  const { requests } = (await r.json()) as {
+    requests: { body?: Record<string, unknown>; status?: number }[];
+  };
+  return requests;
 }
 
 /** From a fresh tab: the landing screen, "Criar sua contá", the wizard at step 0. */

@@ -4,8 +4,7 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { field, reachType, stepTitle, type Person } from './cadastro.ts';
-import { SANDBOX } from './helpers.ts';
+import { field, journal, reachType, stepTitle, type Person } from './cadastro.ts';
 
 /** The e2e Chromium flags, with the fake camera and its permission prompt answered "allow". */
 export const FAKE_CAMERA_ARGS = [
@@ -55,17 +54,12 @@ export const sentWhole = (path: string) => journalForm(readFileSync(path).toStri
 
 /** The bodies the sandbox received on a path for one person (by login), oldest first. */
 export async function bodiesFor(page: Page, path: string, email: string) {
-  const r = await page.request.get(`${SANDBOX}/_dev/requests?path=${encodeURIComponent(path)}`);
-  expect(r.ok()).toBe(true);
-  const { requests } = (await r.json()) as {
-    requests: { body?: Record<string, unknown>; status?: number }[];
-  };
   const loginOf = (b: Record<string, unknown>) => {
     const u = (b.usuario ?? (b.transp as Record<string, unknown> | undefined)?.usuario) as
       Record<string, unknown> | undefined;
     return u?.usuario;
   };
-  return requests.filter((e) => e.body && loginOf(e.body) === email);
+  return (await journal(page, path)).filter((e) => e.body && loginOf(e.body) === email);
 }
 
 /** Steps 0 to 3 as a new user goes through them, then "Freteiro": the wizard at step 4. */

@@ -1,13 +1,19 @@
 import { CameraPreview } from '@capacitor-community/camera-preview';
 import type { PermissionState } from '@capacitor/core';
-import { decodeBase64 } from '../../util/base64.ts';
 import {
   CameraError,
   type CameraPort,
   type CameraStartOptions,
   type FlashMode,
 } from './definitions.ts';
-import { JPEG_QUALITY, offeredFlashModes, PICTURE_SIZE, PLUGIN_FLASH } from './shared.ts';
+import {
+  capturePicture,
+  describeError,
+  JPEG_QUALITY,
+  offeredFlashModes,
+  PICTURE_SIZE,
+  PLUGIN_FLASH,
+} from './shared.ts';
 
 /** The permission calls every Capacitor plugin with declared permissions answers natively. */
 interface PermissionCalls {
@@ -16,10 +22,6 @@ interface PermissionCalls {
 }
 
 const permissions = CameraPreview as unknown as PermissionCalls;
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** Android: the camera's own view behind the WebView, which is transparent where it shows. */
 export class CameraNative implements CameraPort {
@@ -31,7 +33,7 @@ export class CameraNative implements CameraPort {
         state = (await permissions.requestPermissions({ permissions: ['camera'] })).camera;
       }
     } catch (e) {
-      throw new CameraError('CAMERA_UNAVAILABLE', describe(e), { cause: e });
+      throw new CameraError('CAMERA_UNAVAILABLE', describeError(e), { cause: e });
     }
     if (state !== 'granted') throw new CameraError('CAMERA_DENIED', `permissão: ${state}`);
     return { granted: true };
@@ -54,7 +56,7 @@ export class CameraNative implements CameraPort {
         disableExifHeaderStripping: true,
       });
     } catch (e) {
-      const text = describe(e);
+      const text = describeError(e);
       if (/permission/i.test(text)) throw new CameraError('CAMERA_DENIED', text, { cause: e });
       throw new CameraError('CAMERA_UNAVAILABLE', text, { cause: e });
     }
@@ -71,15 +73,8 @@ export class CameraNative implements CameraPort {
     await CameraPreview.setFlashMode({ flashMode: PLUGIN_FLASH[mode] });
   }
 
-  async capture() {
-    try {
-      const { value } = await CameraPreview.capture({ ...PICTURE_SIZE, quality: JPEG_QUALITY });
-      const bytes = await decodeBase64(value);
-      if (bytes.length === 0) throw new Error('imagem vazia');
-      return { bytes, mimeType: 'image/jpeg' };
-    } catch (e) {
-      throw new CameraError('CAPTURE_FAILED', describe(e), { cause: e });
-    }
+  capture() {
+    return capturePicture(() => CameraPreview.capture({ ...PICTURE_SIZE, quality: JPEG_QUALITY }));
   }
 
   async stop(): Promise<void> {

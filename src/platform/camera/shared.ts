@@ -1,4 +1,5 @@
-import { FLASH_MODES, type FlashMode } from './definitions.ts';
+import { decodeBase64 } from '../../util/base64.ts';
+import { CameraError, FLASH_MODES, type FlashMode } from './definitions.ts';
 
 /** The ultra-high preset: 2160p, 16:9. */
 export const PICTURE_SIZE = { width: 3840, height: 2160 } as const;
@@ -16,4 +17,23 @@ export const PLUGIN_FLASH: Readonly<Record<FlashMode, string>> = {
 export function offeredFlashModes(supported: readonly string[] | null | undefined): FlashMode[] {
   const has = new Set(supported ?? []);
   return FLASH_MODES.filter((m) => has.has(PLUGIN_FLASH[m]));
+}
+
+/** The text of a plugin's refusal, which is not always an `Error`. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  const m = (e as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : String(e);
+}
+
+/** The plugin's Base64 JPEG as bytes; a failure or an empty picture is `CAPTURE_FAILED`. */
+export async function capturePicture(take: () => Promise<{ value: string }>) {
+  try {
+    const { value } = await take();
+    const bytes = await decodeBase64(value);
+    if (bytes.length === 0) throw new Error('imagem vazia');
+    return { bytes, mimeType: 'image/jpeg' };
+  } catch (e) {
+    throw new CameraError('CAPTURE_FAILED', describeError(e), { cause: e });
+  }
 }

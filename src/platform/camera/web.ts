@@ -1,7 +1,6 @@
 import { CameraPreview } from '@capacitor-community/camera-preview';
-import { decodeBase64 } from '../../util/base64.ts';
 import { CameraError, type CameraPort, type CameraStartOptions } from './definitions.ts';
-import { JPEG_QUALITY, PICTURE_SIZE } from './shared.ts';
+import { capturePicture, describeError, JPEG_QUALITY, PICTURE_SIZE } from './shared.ts';
 
 function isRefusal(e: unknown): boolean {
   const name = (e as { name?: unknown } | null)?.name;
@@ -45,7 +44,7 @@ export class CameraWeb implements CameraPort {
     } catch (e) {
       await this.stop();
       if (isRefusal(e)) throw new CameraError('CAMERA_DENIED', 'permissão recusada', { cause: e });
-      throw new CameraError('CAMERA_UNAVAILABLE', describe(e), { cause: e });
+      throw new CameraError('CAMERA_UNAVAILABLE', describeError(e), { cause: e });
     }
     // The plugin answers once the stream is asked to play; a picture taken before its first
     // frame would be empty.
@@ -66,15 +65,8 @@ export class CameraWeb implements CameraPort {
     throw new CameraError('CAMERA_UNAVAILABLE', 'sem flash no navegador');
   }
 
-  async capture() {
-    try {
-      const { value } = await CameraPreview.capture({ quality: JPEG_QUALITY });
-      const bytes = await decodeBase64(value);
-      if (bytes.length === 0) throw new Error('imagem vazia');
-      return { bytes, mimeType: 'image/jpeg' };
-    } catch (e) {
-      throw new CameraError('CAPTURE_FAILED', describe(e), { cause: e });
-    }
+  capture() {
+    return capturePicture(() => CameraPreview.capture({ quality: JPEG_QUALITY }));
   }
 
   /**
@@ -120,10 +112,4 @@ export function firstFrame(video: FrameSource, timeoutMs: number): Promise<void>
     );
     for (const e of events) video.addEventListener(e, check);
   });
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  const m = (e as { message?: unknown } | null)?.message;
-  return typeof m === 'string' ? m : String(e);
 }
