@@ -1,5 +1,5 @@
 import type { BoxFileSet } from '../store/files/opfs-protocol.ts';
-import { BOX_FILE_EXTENSION, COMPACT_SUFFIX, LOCK_FILE_EXTENSION } from '../store/format.ts';
+import { boxPaths } from '../store/format.ts';
 
 /*
  * Every box of the app, named once: start-up and the services take the names from here. Names
@@ -59,12 +59,9 @@ export type StartupBoxName = (typeof STARTUP_BOX_NAMES)[number];
 export const WEB_HOME = '';
 
 /**
- * The files of the start-up boxes on the web, named as a box names them (a test holds the two
- * together), without loading the box code into the entry point.
+ * The files of the start-up boxes on the web. The naming comes from the file layout, not from
+ * the box code, which the entry point does not load.
  */
 export function startupBoxFiles(): BoxFileSet[] {
-  return STARTUP_BOX_NAMES.map((name) => {
-    const file = `${name}${BOX_FILE_EXTENSION}`;
-    return { file, temp: file + COMPACT_SUFFIX, lock: `${name}${LOCK_FILE_EXTENSION}` };
-  });
+  return STARTUP_BOX_NAMES.map((name) => boxPaths(WEB_HOME, name));
 }

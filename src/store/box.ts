@@ -1,13 +1,7 @@
 import { isOfKind, type BoxKey, type Kind } from './codec.ts';
 import type { Encoder } from './encoder.ts';
 import { BoxError, ioError } from './errors.ts';
-import {
-  COMPACT_MIN_DELETED,
-  COMPACT_RATIO,
-  COMPACT_SUFFIX,
-  BOX_FILE_EXTENSION,
-  LOCK_FILE_EXTENSION,
-} from './format.ts';
+import { boxPaths, COMPACT_MIN_DELETED, COMPACT_RATIO } from './format.ts';
 import { scanFrames, type FrameAction } from './frame-reader.ts';
 import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
 import { checkKey } from './keys.ts';
@@ -31,12 +25,7 @@ export interface BoxContext {
   readonly onClosed: (box: Box<unknown>) => void;
 }
 
-/** The file names of a box, from the home folder and the lower-cased name. */
-export function boxPaths(home: string, name: string) {
-  const base = home === '' ? name : home.endsWith('/') ? home + name : `${home}/${name}`;
-  const file = base + BOX_FILE_EXTENSION;
-  return { file, temp: file + COMPACT_SUFFIX, lock: base + LOCK_FILE_EXTENSION };
-}
+export { boxPaths };
 
 /**
  * The records of one box file, in memory and linked to the box. Opening reads the file and

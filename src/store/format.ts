@@ -61,6 +61,13 @@ export const BOX_FILE_EXTENSION = '.box';
 export const COMPACT_SUFFIX = 'c';
 export const LOCK_FILE_EXTENSION = '.lock';
 
+/** The file names of a box, from the home folder and the lower-cased name. */
+export function boxPaths(home: string, name: string) {
+  const base = home === '' ? name : home.endsWith('/') ? home + name : `${home}/${name}`;
+  const file = base + BOX_FILE_EXTENSION;
+  return { file, temp: file + COMPACT_SUFFIX, lock: base + LOCK_FILE_EXTENSION };
+}
+
 /** Compaction copies through buffers of this size. */
 export const COMPACT_BUFFER_SIZE = 64000;
 /** Initial size of the frame encoder's buffer; it doubles as needed. */

@@ -19,8 +19,8 @@ interface Prepared {
 /**
  * Box files in the browser's origin private file system (also the Android WebView's). The
  * files are reached through a dedicated worker holding their sync access handles, one round
- * trip per operation (prepared opens excepted); paths are relative to the OPFS root. Each instance has its own worker,
- * so two instances are two holders of locks, as two tabs would be.
+ * trip per operation (prepared opens excepted); paths are relative to the OPFS root. Each
+ * instance has its own worker, so two instances are two holders of locks, as two tabs would be.
  */
 export class OpfsBoxFiles implements BoxFilePort {
   private readonly worker: Worker;

@@ -38,8 +38,14 @@ function parts(path: string): string[] {
 let root: Promise<FileSystemDirectoryHandle> | undefined;
 
 async function dirOf(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  root ??= navigator.storage.getDirectory();
-  root.catch(() => (root = undefined));
+  if (!root) {
+    const asked = navigator.storage.getDirectory();
+    // A refusal is not kept: the next operation asks again.
+    asked.catch(() => {
+      if (root === asked) root = undefined;
+    });
+    root = asked;
+  }
   let dir = await root;
   for (const n of names) dir = await dir.getDirectoryHandle(n, { create });
   return dir;
