@@ -452,9 +452,10 @@ export class WBuscaFreteModel {
     return opened;
   }
 
-  /** The type of the vehicle chosen for the plan; none while no type is chosen. */
+  /** The type of the vehicle chosen for the plan, as the dialog lists it; none while none is. */
   get chosenVehicleType(): string | undefined {
-    return this.viagem.veiculo?.tipo_veiculo?.descricao;
+    const type = this.viagem.veiculo?.tipo_veiculo;
+    return type?.descricao?.trim() || type?.tipo;
   }
 
   /**
