@@ -13,11 +13,11 @@ export const NAVEGAR_ATE_AQUI = 'Navegar até aqui';
 export const SHARE_FAILED = 'Não foi possível compartilhar a rota. Tente novamente.';
 export const NAVIGATION_FAILED = 'Não foi possível abrir a navegação até a parada.';
 /** The first line of the text, and the subject of an e-mail. */
-export const ROTA_DO_FRETE = 'Rota do frete';
-export const VEICULO = 'Veículo: ';
-export const COLETA = 'Coleta';
-export const ROTA_NO_MAPA = 'Rota no mapa: ';
-export const NO_NAME = '(sem nome)';
+const ROTA_DO_FRETE = 'Rota do frete';
+const VEICULO = 'Veículo: ';
+const COLETA = 'Coleta';
+const ROTA_NO_MAPA = 'Rota no mapa: ';
+const NO_NAME = '(sem nome)';
 
 /** Google Maps' public directions address: it opens the map app where there is one. */
 const DIRECTIONS = 'https://www.google.com/maps/dir/?api=1';
@@ -25,9 +25,9 @@ const DIRECTIONS = 'https://www.google.com/maps/dir/?api=1';
  * Stops between the origin and the destination that a directions address takes: nine where it
  * opens in the map app or a desktop browser, fewer in a phone's browser.
  */
-export const MAX_WAYPOINTS = 9;
+const MAX_WAYPOINTS = 9;
 /** The stops a route link can cover: origin, waypoints and destination. */
-export const MAX_LINKED_STOPS = MAX_WAYPOINTS + 2;
+const MAX_LINKED_STOPS = MAX_WAYPOINTS + 2;
 
 export interface RouteShareInput {
   /** The plan's stops, in order, the collection point first. */
@@ -39,7 +39,7 @@ export interface RouteShareInput {
   vehicle?: string;
 }
 
-export interface RouteShare {
+interface RouteShare {
   title: string;
   text: string;
   /** The route's directions address; absent when the first two stops do not both have coordinates. */
