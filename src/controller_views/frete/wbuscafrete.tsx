@@ -145,29 +145,29 @@ export function WBuscaFrete() {
           onOpened={() => model.setPanelOpen(true)}
           onClosed={() => model.setPanelOpen(false)}
           body={
-            <>
-              <MapHost
-                css={{ position: 'absolute', inset: 0 }}
-                camera={model.initialCamera}
-                mapType="normal"
-                controls={CONTROLS}
-                gestures={GESTURES}
-                markers={model.markers}
-                lines={model.lines}
-                style={model.mapStyle}
-                onCreated={(view) => model.onMapCreated(view)}
-              />
-              {showsPlan && (
-                <button
-                  type="button"
-                  className="tv-frete-share"
-                  aria-label={COMPARTILHAR_ROTA}
-                  onClick={() => void model.shareRoute()}
-                >
-                  <IonIcon icon={shareSocial} aria-hidden="true" />
-                </button>
-              )}
-            </>
+            <MapHost
+              css={{ position: 'absolute', inset: 0 }}
+              camera={model.initialCamera}
+              mapType="normal"
+              controls={CONTROLS}
+              gestures={GESTURES}
+              markers={model.markers}
+              lines={model.lines}
+              style={model.mapStyle}
+              onCreated={(view) => model.onMapCreated(view)}
+            />
+          }
+          onBody={
+            showsPlan && (
+              <button
+                type="button"
+                className="tv-frete-share"
+                aria-label={COMPARTILHAR_ROTA}
+                onClick={() => void model.shareRoute()}
+              >
+                <IonIcon icon={shareSocial} aria-hidden="true" />
+              </button>
+            )
           }
           collapsed={<FloatingCollapsed {...faces} />}
           panel={<FloatingPanel {...faces} />}
