@@ -56,12 +56,14 @@ describe('SystemBars.apply', () => {
 
 describe('ClipboardApi.readText', () => {
   it('gives the text, and "" when the platform refuses to tell', async () => {
-    clipboardPort.use({ readText: async () => ({ text: '123456' }) });
+    const writeText = async () => {};
+    clipboardPort.use({ readText: async () => ({ text: '123456' }), writeText });
     expect(await ClipboardApi.readText()).toBe('123456');
     clipboardPort.use({
       readText: async () => {
         throw new Error('permission denied');
       },
+      writeText,
     });
     expect(await ClipboardApi.readText()).toBe('');
   });

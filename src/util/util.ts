@@ -7,7 +7,7 @@ import {
 } from '../ui/dialogs/index.ts';
 import type { BuildContext } from '../ui/navigator.ts';
 
-export { showErrorToast } from '../ui/dialogs/index.ts';
+export { showErrorToast, showShortToast } from '../ui/dialogs/index.ts';
 
 /** The path of the application's temporary directory. */
 export async function getPath(): Promise<string> {

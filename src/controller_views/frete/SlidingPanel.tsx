@@ -25,6 +25,8 @@ export interface PanelController {
 export interface SlidingPanelProps {
   /** What lies under the panel (the map); it moves up by half the panel's travel. */
   body: ReactNode;
+  /** Drawn over the body and moving with it, under the backdrop (buttons on the map). */
+  onBody?: ReactNode;
   /** The closed face, at the panel's top; it fades out as the panel opens. */
   collapsed: ReactNode;
   /** The open face, the panel's whole height. */
@@ -167,6 +169,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
     <div className="tv-slide">
       <div ref={bodyEl} className="tv-slide-body">
         {props.body}
+        {props.onBody}
       </div>
       <div
         ref={backdropEl}

@@ -1,11 +1,13 @@
 /**
- * The options dialog of a timeline stop: its name, then delete (any stop but the collection
- * point) or edit (the collection point only), and "Close". It closes with the action chosen.
+ * The options dialog of a timeline stop: its name, "Navegar até aqui" for a stop with
+ * coordinates, then delete (any stop but the collection point) or edit (the collection point
+ * only), and "Close". It closes with the action chosen.
  */
 import { IonButton, IonIcon } from '@ionic/react';
-import { create, trash } from 'ionicons/icons';
+import { create, navigate, trash } from 'ionicons/icons';
 import { useRoute } from '../../ui/NavigatorView.tsx';
 import type { BuildContext } from '../../ui/navigator.ts';
+import { NAVEGAR_ATE_AQUI } from './route_share.ts';
 import { CLOSE, type StopAction, type StopOptions } from './wbuscafrete_timeline.ts';
 import './stop_options.css';
 
@@ -24,7 +26,10 @@ export function openStopOptionsDialog(
 }
 
 // Icon-only buttons, in the order the dialog offers them.
-const ACTIONS: Record<StopAction, { label: string; icon: string; className: string }> = {
+const ACTIONS: Record<
+  Exclude<StopAction, 'navigate'>,
+  { label: string; icon: string; className: string }
+> = {
   delete: { label: EXCLUIR, icon: trash, className: 'tv-stop-options-delete' },
   edit: { label: EDITAR, icon: create, className: 'tv-stop-options-edit' },
 };
@@ -34,18 +39,31 @@ function StopOptionsDialog({ name, actions }: StopOptions) {
   return (
     <div className="tv-stop-options">
       <p className="tv-stop-options-name">{name}</p>
+      {actions.includes('navigate') && (
+        <IonButton
+          className="tv-stop-options-navigate"
+          fill="solid"
+          expand="block"
+          onClick={() => route.close('navigate')}
+        >
+          <IonIcon slot="start" icon={navigate} aria-hidden="true" />
+          {NAVEGAR_ATE_AQUI}
+        </IonButton>
+      )}
       <div className="tv-stop-options-actions">
-        {actions.map((action) => (
-          <IonButton
-            key={action}
-            className={ACTIONS[action].className}
-            fill="clear"
-            aria-label={ACTIONS[action].label}
-            onClick={() => route.close(action)}
-          >
-            <IonIcon slot="icon-only" icon={ACTIONS[action].icon} aria-hidden="true" />
-          </IonButton>
-        ))}
+        {actions
+          .flatMap((action) => (action === 'navigate' ? [] : [action]))
+          .map((action) => (
+            <IonButton
+              key={action}
+              className={ACTIONS[action].className}
+              fill="clear"
+              aria-label={ACTIONS[action].label}
+              onClick={() => route.close(action)}
+            >
+              <IonIcon slot="icon-only" icon={ACTIONS[action].icon} aria-hidden="true" />
+            </IonButton>
+          ))}
         <IonButton className="tv-stop-options-close" fill="clear" onClick={() => route.close()}>
           {CLOSE}
         </IonButton>

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makePlaceDetail, makePosicao, makeRotas, makeUsuario } from '../../../test/builders.ts';
+import {
+  makePlaceDetail,
+  makePosicao,
+  makeRotas,
+  makeTipoVeiculo,
+  makeUsuario,
+  makeVeiculo,
+} from '../../../test/builders.ts';
 import { FakeMapView } from '../../../test/fixtures/fake-ports.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
@@ -7,7 +14,9 @@ import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
 import { PlaceDetail } from '../../model/place_detail.ts';
 import { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Usuario } from '../../model/usuario.ts';
+import type { PlaceToOpen } from '../../platform/launcher/definitions.ts';
 import type { MapMarker, MapView, RouteLine } from '../../platform/map/definitions.ts';
+import type { ShareOutcome } from '../../platform/share/definitions.ts';
 import type { RouteResult } from '../../dao/routeapi.ts';
 import { DateTime } from '../../store/datetime.ts';
 import type { StopAction, StopOptions } from './wbuscafrete_timeline.ts';
@@ -89,7 +98,20 @@ class World {
     },
     later: (fn, ms) => this.timers.push({ fn, ms }),
     afterFrame: (fn) => this.frames.push(fn),
+    shareText: (message) => {
+      this.shared.push(message);
+      return this.shareOutcome;
+    },
+    openPlace: async (place) => {
+      this.opened.push(place);
+      return this.placeOpens;
+    },
   };
+  shared: { title: string; text: string }[] = [];
+  /** What became of a shared text. */
+  shareOutcome: Promise<ShareOutcome | 'failed'> = Promise.resolve('shared');
+  opened: PlaceToOpen[] = [];
+  placeOpens = true;
 
   /** The routing service's answer; by default the plan routed as it was sent. */
   routing: (plan: PlanViagem) => Promise<RouteResult> = async (plan) => ({
@@ -124,6 +146,7 @@ class World {
     openFailed: () => this.log.push('open failed'),
     leave: () => this.log.push('leave'),
     isOnStack: () => this.onStack,
+    toast: (text, kind) => this.log.push(`${kind} toast ${text}`),
   };
   onStack = true;
 
@@ -587,8 +610,8 @@ describe('the timeline and the options of a stop', () => {
     await m.openStopOptions(0);
     await m.openStopOptions(2);
     expect(world.stopOptions).toEqual([
-      { name: PONTO_DE_COLETA, actions: ['edit'] },
-      { name: 'D2', actions: ['delete'] },
+      { name: PONTO_DE_COLETA, actions: ['edit', 'navigate'] },
+      { name: 'D2', actions: ['delete', 'navigate'] },
     ]);
     expect(world.log).toEqual([]);
     expect(world.overlays).toEqual([]);
@@ -694,5 +717,105 @@ describe('the timeline and the options of a stop', () => {
     const gone = new PlaceDetail({ id: 'elsewhere', name: 'X' });
     expect(await m.deleteStop(gone)).toBe('gone');
     expect(plan.places.map((p) => p.id)).toEqual(['c', 'd3', 'd2']);
+  });
+
+  it('"Navegar até aqui" opens the stop, with its own coordinates and name, in the navigation app', async () => {
+    const { world, m, plan } = await showing(2);
+    const stop = plan.places![2];
+    Object.assign(stop, { name: 'Loja & Cia', latitude: -22.9035, longitude: -43.2096 });
+    world.stopAction = 'navigate';
+    await m.openStopOptions(2);
+    expect(world.opened).toEqual([
+      {
+        latitude: -22.9035,
+        longitude: -43.2096,
+        name: 'Loja & Cia',
+        link: 'https://www.google.com/maps/dir/?api=1&destination=-22.9035,-43.2096&travelmode=driving&dir_action=navigate',
+      },
+    ]);
+    expect(world.log).toEqual([]);
+    expect(plan.places).toHaveLength(3);
+
+    world.placeOpens = false;
+    await m.openStopOptions(1);
+    expect(world.log).toEqual(['error toast Não foi possível abrir a navegação até a parada.']);
+  });
+});
+
+describe('"Compartilhar rota"', () => {
+  async function routed(n: number, world = new World()) {
+    const m = world.model();
+    await m.open();
+    world.closeOverlay!();
+    const plan = routedPlan(n);
+    plan.places!.forEach((p, i) => Object.assign(p, { latitude: -23 - i / 10, longitude: -46 }));
+    world.notice.udp_plan_viagem(plan);
+    m.adoptAtBuild();
+    await flush();
+    world.log = [];
+    return { world, m, plan: m.viagem };
+  }
+
+  it.each<[ShareOutcome | 'failed', string[]]>([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', ['plain toast Rota copiada']],
+    ['failed', ['error toast Não foi possível compartilhar a rota. Tente novamente.']],
+  ])('a share that ends %s says %j', async (outcome, log) => {
+    const world = new World();
+    world.shareOutcome = Promise.resolve(outcome);
+    const { m } = await routed(2, world);
+    expect(await m.shareRoute()).toBe(outcome);
+    expect(world.log).toEqual(log);
+  });
+
+  it('shares the stops in order, the totals as the panel shows them and the link', async () => {
+    const { world, m } = await routed(2);
+    await m.shareRoute();
+    expect(world.shared).toHaveLength(1);
+    const [{ title, text }] = world.shared;
+    expect(title).toBe('Rota do frete');
+    const lines = text.split('\n');
+    expect(lines.filter((l) => /^(Coleta:|\d+\.) /.test(l))).toEqual([
+      `Coleta: ${PONTO_DE_COLETA}`,
+      '1. D1',
+      '2. D2',
+    ]);
+    // The figures are the panel's texts, made by the screen's number format.
+    expect(lines).toContain('Distância (KM): #19.75');
+    expect(lines).toContain('Duração (H): #1.5');
+    expect(text).toContain(
+      'https://www.google.com/maps/dir/?api=1&origin=-23,-46&destination=-23.2,-46&waypoints=-23.1,-46',
+    );
+    expect(text).not.toContain('Veículo');
+  });
+
+  it('names the vehicle type chosen for the plan', async () => {
+    const { world, m, plan } = await routed(1);
+    plan.veiculo = makeVeiculo({ tipo_veiculo: makeTipoVeiculo({ descricao: 'VUC' }) });
+    await m.shareRoute();
+    expect(world.shared[0].text.split('\n')).toContain('Veículo: VUC');
+  });
+
+  it('a second tap while the share sheet is up shares nothing more', async () => {
+    const world = new World();
+    let close!: (o: ShareOutcome) => void;
+    world.shareOutcome = new Promise((resolve) => (close = resolve));
+    const { m } = await routed(1, world);
+    const first = m.shareRoute();
+    expect(await m.shareRoute()).toBe('none');
+    close('cancelled');
+    expect(await first).toBe('cancelled');
+    world.shareOutcome = Promise.resolve('shared');
+    expect(await m.shareRoute()).toBe('shared');
+    expect(world.shared).toHaveLength(2);
+  });
+
+  it('a plan without a destination shares nothing', async () => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    expect(await m.shareRoute()).toBe('none');
+    expect(world.shared).toEqual([]);
   });
 });

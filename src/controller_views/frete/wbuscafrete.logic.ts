@@ -6,6 +6,7 @@
 import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { RouteApi, type RouteResult } from '../../dao/routeapi.ts';
+import { ShareApi } from '../../dao/share.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
@@ -20,9 +21,18 @@ import type {
   MapView,
   RouteLine,
 } from '../../platform/map/definitions.ts';
+import type { PlaceToOpen } from '../../platform/launcher/definitions.ts';
+import type { ShareOutcome } from '../../platform/share/definitions.ts';
 import { DateTime } from '../../store/datetime.ts';
 import { normalizeLatLng } from '../../util/geo.ts';
 import { Util } from '../../util/utilclass.ts';
+import {
+  NAVIGATION_FAILED,
+  ROTA_COPIADA,
+  routeShare,
+  SHARE_FAILED,
+  stopLink,
+} from './route_share.ts';
 import {
   ERROR_TITLE,
   indicatorFor,
@@ -72,6 +82,10 @@ export interface ScreenDeps {
   later(fn: () => void, ms: number): void;
   /** Runs `fn` once the current frame has been drawn. */
   afterFrame(fn: () => void): void;
+  /** Hands a text to the share sheet, or to the clipboard where there is none. */
+  shareText(message: { title: string; text: string }): Promise<ShareOutcome | 'failed'>;
+  /** Opens navigation to a place in the user's own app; false when the platform refused. */
+  openPlace(place: PlaceToOpen): Promise<boolean>;
 }
 
 export const appScreenDeps = (): ScreenDeps => ({
@@ -93,6 +107,8 @@ export const appScreenDeps = (): ScreenDeps => ({
   },
   later: (fn, ms) => void setTimeout(fn, ms),
   afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+  shareText: (message) => ShareApi.shareText(message),
+  openPlace: (place) => ShareApi.openPlace(place),
 });
 
 /** What the model asks of the view and the route stack. */
@@ -121,6 +137,8 @@ export interface ScreenHooks {
   leave(): void;
   /** Whether the screen is still on the route stack (it stays drawn a moment after leaving). */
   isOnStack(): boolean;
+  /** A short message at the bottom of the screen: plain, or an error. */
+  toast(text: string, kind: 'plain' | 'error'): void;
 }
 
 /** Whether an account holds a position the collection point can be placed at. */
@@ -158,6 +176,8 @@ export class WBuscaFreteModel {
   private fitOwed = false;
   // Each reload numbers itself, so one that finishes after a newer one leaves its results out.
   private reloads = 0;
+  // A share sheet already up takes no second text.
+  private sharing = false;
 
   constructor(private readonly deps: ScreenDeps = appScreenDeps()) {}
 
@@ -415,6 +435,53 @@ export class WBuscaFreteModel {
     const action = await this.view().openStopOptions(stopOptions(stop));
     if (action === 'edit') this.openDialog('edit', stop);
     else if (action === 'delete') await this.deleteStop(stop);
+    else if (action === 'navigate') await this.navigateTo(stop);
+  }
+
+  /** "Navegar até aqui": the stop in the user's navigation app. False when it could not open. */
+  async navigateTo(stop: PlaceDetail): Promise<boolean> {
+    const link = stopLink(stop);
+    if (!link) return false;
+    const opened = await this.deps.openPlace({
+      latitude: stop.latitude!,
+      longitude: stop.longitude!,
+      name: stop.name ?? '',
+      link,
+    });
+    if (!opened && this.isShown) this.view().toast(NAVIGATION_FAILED, 'error');
+    return opened;
+  }
+
+  /** The type of the vehicle chosen for the plan, as the dialog lists it; none while none is. */
+  get chosenVehicleType(): string | undefined {
+    const type = this.viagem.veiculo?.tipo_veiculo;
+    return type?.descricao?.trim() || type?.tipo;
+  }
+
+  /**
+   * "Compartilhar rota": the plan as the panel shows it (its stops, totals and vehicle) with a
+   * map link, out to another app. Where it went to the clipboard the user is told so; a share
+   * the user closed is no error. Nothing while a share is under way or there is no route.
+   */
+  async shareRoute(): Promise<ShareOutcome | 'failed' | 'none'> {
+    if (this.sharing || this.places.length < 2) return 'none';
+    this.sharing = true;
+    try {
+      const { title, text } = routeShare({
+        stops: this.places,
+        distanceText: this.distanceText,
+        durationText: this.durationText,
+        vehicle: this.chosenVehicleType,
+      });
+      const outcome = await this.deps.shareText({ title, text });
+      if (this.isShown) {
+        if (outcome === 'copied') this.view().toast(ROTA_COPIADA, 'plain');
+        else if (outcome === 'failed') this.view().toast(SHARE_FAILED, 'error');
+      }
+      return outcome;
+    } finally {
+      this.sharing = false;
+    }
   }
 
   /**

@@ -3,6 +3,8 @@
  * from it live in `WBuscaFreteModel` (wbuscafrete.logic.ts); this view draws the model and tells
  * it when it is built, so a plan handed back through `StateNotice.plan_viagem` is adopted.
  */
+import { IonIcon } from '@ionic/react';
+import { shareSocial } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
@@ -10,10 +12,11 @@ import { LOCATION_NEEDED } from '../../dao/usuario.ts';
 import { MapHost } from '../../ui/map/MapHost.tsx';
 import { useBackGuard, useBuildContext, useRoute } from '../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../ui/notifier.ts';
-import { showErrorToast, waitMessage } from '../../util/util.ts';
+import { showErrorToast, showShortToast, waitMessage } from '../../util/util.ts';
 import { Util } from '../../util/utilclass.ts';
 import { openDialogOrder } from './OrdenaPlaces.tsx';
 import { openSearchOverlay } from './SearchOverlay.tsx';
+import { COMPARTILHAR_ROTA } from './route_share.ts';
 import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
 import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
 import { openStopOptionsDialog } from './stop_options.tsx';
@@ -86,6 +89,10 @@ export function WBuscaFrete() {
       openFailed: () => showErrorToast(context, toastText(OPEN_FAILED)),
       leave: () => void route.close(),
       isOnStack: () => route.isActive,
+      toast: (text, kind) =>
+        kind === 'plain'
+          ? showShortToast(context, toastText(text))
+          : showErrorToast(context, toastText(text)),
     });
     void model.open();
     return () => {
@@ -149,6 +156,18 @@ export function WBuscaFrete() {
               style={model.mapStyle}
               onCreated={(view) => model.onMapCreated(view)}
             />
+          }
+          onBody={
+            showsPlan && (
+              <button
+                type="button"
+                className="tv-frete-share"
+                aria-label={COMPARTILHAR_ROTA}
+                onClick={() => void model.shareRoute()}
+              >
+                <IonIcon icon={shareSocial} aria-hidden="true" />
+              </button>
+            )
           }
           collapsed={<FloatingCollapsed {...faces} />}
           panel={<FloatingPanel {...faces} />}

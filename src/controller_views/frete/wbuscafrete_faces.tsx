@@ -19,6 +19,7 @@ import { PANEL_SCROLL_ATTR } from './SlidingPanel.tsx';
 import type { WBuscaFreteModel } from './wbuscafrete.logic.ts';
 import {
   DISTANCIA,
+  DURACAO,
   INDICATOR_BAR,
   type Indicator,
   type TimelineTile,
@@ -28,7 +29,7 @@ export const SAIR = 'Sair';
 export const PONTOS = 'Pontos ';
 export const REORDENAR = 'Reordenar';
 export const SELECIONAR_VEICULO = 'Selecionar Veículo';
-export const DURACAO = 'Duração (H): ';
+export { DURACAO };
 export const REORDER_NEEDS_TWO = 'É necessário ter no mínimo dois pontos de entrega!';
 export const OPCOES_DA_PARADA = 'Opções da parada';
 export const PARADAS = 'Paradas';

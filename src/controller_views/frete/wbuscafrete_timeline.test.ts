@@ -100,11 +100,24 @@ describe('a timeline row', () => {
 
 describe('the options of a stop', () => {
   it.each<[EnumTipoRota | undefined, string[]]>([
-    [EnumTipoRota.inicio, ['edit']],
-    [EnumTipoRota.destino, ['delete']],
-    [EnumTipoRota.fim, ['delete']],
-    [undefined, ['delete']],
+    [EnumTipoRota.inicio, ['edit', 'navigate']],
+    [EnumTipoRota.destino, ['delete', 'navigate']],
+    [EnumTipoRota.fim, ['delete', 'navigate']],
+    [undefined, ['delete', 'navigate']],
   ])('%s', (tipoRota, actions) => {
     expect(stopOptions(makePlaceDetail({ tipoRota, name: 'X' }))).toEqual({ name: 'X', actions });
+  });
+
+  it.each<[string, RecordInit<PlaceDetail>, string[]]>([
+    ['a destination without a latitude', { latitude: undefined }, ['delete']],
+    ['a destination without a longitude', { longitude: Number.NaN }, ['delete']],
+    [
+      'a collection point without coordinates',
+      { tipoRota: EnumTipoRota.inicio, latitude: undefined, longitude: undefined },
+      ['edit'],
+    ],
+    ['a stop at latitude and longitude 0', { latitude: 0, longitude: 0 }, ['delete', 'navigate']],
+  ])('%s: navigation only with both coordinates', (_, stop, actions) => {
+    expect(stopOptions(makePlaceDetail({ name: 'X', ...stop })).actions).toEqual(actions);
   });
 });

@@ -8,6 +8,8 @@ import type { PlaceDetail } from '../../model/place_detail.ts';
 
 export const DISTANCIA = 'Distância (KM): ';
 export const TEMPO = 'Tempo (H): ';
+/** Before the plan's duration, on the panel and in the shared route. */
+export const DURACAO = 'Duração (H): ';
 /** A stop's figures when the service gave it no distance. */
 export const NO_FIGURE = '0,00';
 export const CLOSE = 'Close';
@@ -90,15 +92,24 @@ export function timelineTile(
   return tile;
 }
 
-export type StopAction = 'delete' | 'edit';
+export type StopAction = 'delete' | 'edit' | 'navigate';
 
 /** What the options dialog of a stop shows: its name and the actions it offers, in order. */
 export interface StopOptions {
   name: string;
-  /** Delete for any stop but the collection point; edit for the collection point only. */
+  /**
+   * Delete for any stop but the collection point; edit for the collection point only; then
+   * navigation to the stop, for a stop with coordinates.
+   */
   actions: StopAction[];
 }
 
+export function hasCoordinates(stop: PlaceDetail): boolean {
+  return Number.isFinite(stop.latitude) && Number.isFinite(stop.longitude);
+}
+
 export function stopOptions(stop: PlaceDetail): StopOptions {
-  return { name: stop.name ?? '', actions: isCollectionPoint(stop) ? ['edit'] : ['delete'] };
+  const actions: StopAction[] = isCollectionPoint(stop) ? ['edit'] : ['delete'];
+  if (hasCoordinates(stop)) actions.push('navigate');
+  return { name: stop.name ?? '', actions };
 }

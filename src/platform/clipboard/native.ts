@@ -7,4 +7,8 @@ export class ClipboardNative implements ClipboardPort {
     const { type, value } = await Clipboard.read();
     return { text: type.startsWith('text') ? value : '' };
   }
+
+  async writeText({ text }: { text: string }) {
+    await Clipboard.write({ string: text });
+  }
 }

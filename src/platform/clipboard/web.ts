@@ -5,4 +5,8 @@ export class ClipboardWeb implements ClipboardPort {
   async readText() {
     return { text: await navigator.clipboard.readText() };
   }
+
+  async writeText({ text }: { text: string }) {
+    await navigator.clipboard.writeText(text);
+  }
 }

@@ -9,13 +9,19 @@ export function ToastHost({ queue = errorToasts }: { queue?: ToastQueue }) {
   const entries = useNotifier(queue);
   return (
     <div className="tv-toast-host">
-      {entries.map((t) => (
-        <div key={t.id} className="tv-toast" role="alert">
-          <span className="tv-toast-band" />
-          <IonIcon icon={alertCircle} className="tv-toast-icon" aria-hidden="true" />
-          <div className="tv-toast-text">{t.text}</div>
-        </div>
-      ))}
+      {entries.map((t) =>
+        t.plain ? (
+          <div key={t.id} className="tv-toast tv-toast-plain" role="status">
+            <div className="tv-toast-text">{t.text}</div>
+          </div>
+        ) : (
+          <div key={t.id} className="tv-toast" role="alert">
+            <span className="tv-toast-band" />
+            <IonIcon icon={alertCircle} className="tv-toast-icon" aria-hidden="true" />
+            <div className="tv-toast-text">{t.text}</div>
+          </div>
+        ),
+      )}
     </div>
   );
 }

@@ -17,7 +17,7 @@ export {
   type ProgressLook,
 } from './progress.ts';
 export { Shimmer } from './shimmer.tsx';
-export { showErrorToast, TOAST_MS } from './toast.ts';
+export { showErrorToast, showShortToast, TOAST_MS } from './toast.ts';
 
 /** The error alert that only its button, back and Enter close; the button reads "Ok". */
 export function showBlockingErrorAlert(

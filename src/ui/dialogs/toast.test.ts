@@ -57,3 +57,18 @@ describe('error toasts', () => {
     log.mockRestore();
   });
 });
+
+describe('plain toasts', () => {
+  it('are marked plain and leave after the same time as the others', () => {
+    const clock = fakeTimers();
+    const queue = new ToastQueue(clock.timers);
+    queue.show('erro');
+    queue.show('Rota copiada', TOAST_MS, true);
+    expect(queue.getSnapshot().map((t) => [t.text, t.plain ?? false])).toEqual([
+      ['erro', false],
+      ['Rota copiada', true],
+    ]);
+    clock.advance(TOAST_MS);
+    expect(queue.getSnapshot()).toEqual([]);
+  });
+});

@@ -8,6 +8,8 @@ export const TOAST_MS = 3000;
 export interface ToastEntry {
   readonly id: number;
   readonly text: ReactNode;
+  /** A plain message rather than an error: no red mark, and read out politely. */
+  readonly plain?: boolean;
 }
 
 type Timers = {
@@ -22,9 +24,9 @@ export class ToastQueue extends Subject<readonly ToastEntry[]> {
     super([], 'toasts');
   }
 
-  show(text: ReactNode, ms = TOAST_MS): number {
+  show(text: ReactNode, ms = TOAST_MS, plain = false): number {
     const id = this.nextId++;
-    this.publish([...this.getSnapshot(), { id, text }]);
+    this.publish([...this.getSnapshot(), plain ? { id, text, plain } : { id, text }]);
     this.timers.set(() => this.dismiss(id), ms);
     return id;
   }
@@ -41,4 +43,9 @@ export const errorToasts = new ToastQueue();
 /** Shows the error toast over the screen and returns at once; it does not block the screen. */
 export function showErrorToast(_context: BuildContext, text: ReactNode): void {
   errorToasts.show(text);
+}
+
+/** Shows a short plain message over the screen (no error) and returns at once. */
+export function showShortToast(_context: BuildContext, text: ReactNode): void {
+  errorToasts.show(text, TOAST_MS, true);
 }
