@@ -215,7 +215,7 @@ describe('version and WebView', () => {
     expect(version).toMatch(/^\d{1,3}\.\d{1,3}\.\d{1,3}$/);
     const text = gradle();
     expect(text).toContain("new JsonSlurper().parse(file('../../package.json')).version");
-    const defaults = /defaultConfig\s*\{([\s\S]*?)\n    \}/.exec(text)?.[1] ?? '';
+    const defaults = /defaultConfig\s*\{([\s\S]*?)\n {4}\}/.exec(text)?.[1] ?? '';
     expect(defaults).toMatch(/versionCode\s+appVersionCode\b/);
     expect(defaults).toMatch(/versionName\s+appVersion\b/);
     expect(text).not.toMatch(/versionCode\s+\d|versionName\s+["']/);
