@@ -235,6 +235,118 @@ describe('version and WebView', () => {
   });
 });
 
+/** Width and height of a PNG file, from its header. */
+function pngSize(path: string): [number, number] {
+  const b = readFileSync(path);
+  expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+const DENSITIES: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+
+describe("the app's icon and launch", () => {
+  const res = join(main, 'res');
+
+  it.each(DENSITIES)('%s has every icon layer at its size', (d, scale) => {
+    for (const [name, dp] of [
+      ['ic_launcher', 48],
+      ['ic_launcher_round', 48],
+      ['ic_launcher_foreground', 108],
+      ['ic_launcher_background', 108],
+      ['ic_launcher_monochrome', 108],
+    ] as const) {
+      expect(pngSize(join(res, `mipmap-${d}`, `${name}.png`)), `${d} ${name}`).toEqual([
+        dp * scale,
+        dp * scale,
+      ]);
+    }
+    const [port] = pngSize(join(res, `drawable-port-${d}/splash.png`));
+    const [land] = pngSize(join(res, `drawable-land-${d}/splash.png`));
+    expect(port).toBeLessThan(land);
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    '%s is adaptive, with a monochrome layer, each layer in every density',
+    (name) => {
+      const icon = parse(join(res, 'mipmap-anydpi-v26', `${name}.xml`)).documentElement!;
+      const layers = ['background', 'foreground', 'monochrome'].map((layer) => {
+        const [e] = elements(icon, layer);
+        return androidAttr(e, 'drawable');
+      });
+      expect(layers).toEqual([
+        '@mipmap/ic_launcher_background',
+        '@mipmap/ic_launcher_foreground',
+        '@mipmap/ic_launcher_monochrome',
+      ]);
+      for (const [d] of DENSITIES) {
+        for (const ref of layers) {
+          expect(existsSync(join(res, `mipmap-${d}`, `${ref!.slice('@mipmap/'.length)}.png`))).toBe(
+            true,
+          );
+        }
+      }
+    },
+  );
+
+  it("no picture is the project template's", () => {
+    const template = mkdtempSync(join(tmpdir(), 'tarvoli-template-'));
+    try {
+      const tar = join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
+      expect(spawnSync('tar', ['-xzf', tar, '-C', template]).status).toBe(0);
+      const theirs = join(template, 'app/src/main/res');
+      const pictures = readdirSync(theirs, { recursive: true })
+        .map(String)
+        .filter((f) => f.endsWith('.png'));
+      expect(pictures).toContain('mipmap-mdpi/ic_launcher.png');
+      for (const f of pictures) {
+        const ours = join(res, f);
+        if (existsSync(ours))
+          expect(readFileSync(ours).equals(readFileSync(join(theirs, f))), f).toBe(false);
+      }
+      // nor any of the template's vector icon layers
+      for (const f of [
+        'drawable/ic_launcher_background.xml',
+        'drawable-v24/ic_launcher_foreground.xml',
+      ])
+        expect(existsSync(join(res, f)), f).toBe(false);
+    } finally {
+      rmSync(template, { recursive: true, force: true });
+    }
+  });
+
+  it('launches on black: the launch theme, the window and the bars behind the page', () => {
+    const colours = parse(join(res, 'values/colors.xml'));
+    const colour = (ref: string | undefined) => {
+      expect(ref).toMatch(/^@color\/\w+$/);
+      return elements(colours, 'color').find((c) => c.getAttribute('name') === ref!.slice(7))
+        ?.textContent;
+    };
+    const styles = elements(parse(join(res, 'values/styles.xml')), 'style');
+    const item = (style: string, name: string) =>
+      elements(
+        styles.find((s) => s.getAttribute('name') === style)!,
+        'item',
+      ).find((i) => i.getAttribute('name') === name)?.textContent ?? undefined;
+    const launch = elements(manifest(), 'activity')[0];
+    expect(androidAttr(launch, 'theme')).toBe('@style/AppTheme.NoActionBarLaunch');
+    for (const [style, name] of [
+      ['AppTheme.NoActionBarLaunch', 'windowSplashScreenBackground'],
+      ['AppTheme.NoActionBar', 'android:windowBackground'],
+      ['AppTheme.NoActionBar', 'android:statusBarColor'],
+      ['AppTheme.NoActionBar', 'android:navigationBarColor'],
+      ['AppTheme', 'android:windowBackground'],
+    ]) {
+      expect(colour(item(style, name)), `${style} ${name}`).toBe('#FF000000');
+    }
+  });
+});
+
 describe('source maps of the web build shipped to Android', () => {
   let dir: string;
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
