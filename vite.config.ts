@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { thirdPartyNotices } from './scripts/notices.ts';
 import { packagedPins } from './scripts/pins/generate.ts';
 import { configPath, isRelease, releaseRefusal } from './scripts/release.mjs';
 
@@ -112,7 +113,14 @@ const IONIC_COMPONENT_MODULES =
 
 export default defineConfig({
   base: './',
-  plugins: [react(), releaseGuard(), deploymentConfig(), preloadStartPath(), packagedPins()],
+  plugins: [
+    react(),
+    releaseGuard(),
+    deploymentConfig(),
+    preloadStartPath(),
+    packagedPins(),
+    thirdPartyNotices(),
+  ],
   define: {
     // Address of the Google web services (Places, Geocoding); tests and dev point it at the sandbox.
     // "page-origin": the page's own server, which the e2e servers proxy to each worker's sandbox.

@@ -1,5 +1,6 @@
 export const ADDRESS_MEMBERS: string[];
 export const SOURCES: string[];
+export const BUILD_OUTPUTS: string[];
 export function isRelease(env?: NodeJS.ProcessEnv): boolean;
 export function configPath(root: string, env?: NodeJS.ProcessEnv): string;
 export function localHostReason(hostname: string): string | undefined;

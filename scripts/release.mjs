@@ -121,14 +121,22 @@ function newestUnder(path) {
   return newest;
 }
 
+/** What every web build holds for the APK: made by the build itself, not copied from public/. */
+export const BUILD_OUTPUTS = [
+  'index.html',
+  'assets/config/config.json',
+  'assets/licencas-terceiros.txt',
+  'assets/pins/pino.png',
+];
+
 /**
- * Whether the web build in `web` is missing, older than any of its sources, or holds another
- * configuration than the one this build would ship.
+ * Whether the web build in `web` is missing or incomplete, older than any of its sources, or
+ * holds another configuration than the one this build would ship.
  */
 export function webBuildStale(root, web, env = process.env) {
   const index = join(web, 'index.html');
   const shipped = join(web, 'assets/config/config.json');
-  if (!existsSync(index) || !existsSync(shipped)) return true;
+  if (BUILD_OUTPUTS.some((f) => !existsSync(join(web, f)))) return true;
   const wanted = configPath(root, env);
   if (existsSync(wanted) && !readFileSync(wanted).equals(readFileSync(shipped))) return true;
   const built = statSync(index).mtimeMs;

@@ -114,6 +114,8 @@ describe('a stale web build', () => {
     write(join(dir, 'src/main.tsx'), 'x', sourceAt);
     write(join(dir, 'public/assets/config/config.json'), '{"a":1}', sourceAt);
     write(join(dir, 'dist/assets/config/config.json'), builtConfig, builtAt);
+    write(join(dir, 'dist/assets/licencas-terceiros.txt'), 'Licenças', builtAt);
+    write(join(dir, 'dist/assets/pins/pino.png'), 'png', builtAt);
     write(join(dir, 'dist/index.html'), '<html>', builtAt);
     return { root: dir, web: join(dir, 'dist') };
   }
@@ -127,12 +129,20 @@ describe('a stale web build', () => {
     expect(webBuildStale(r, web, {})).toBe(stale);
   });
 
-  it('a missing build is stale, and so is one older than the deployment file', () => {
+  it('a build older than the deployment file is stale', () => {
     const { root: r, web } = project(2000, 3000);
     const deployment = join(dir, 'deploy.json');
     write(deployment, '{"a":1}', 4000);
     expect(webBuildStale(r, web, { TARVOLI_CONFIG: deployment })).toBe(true);
-    rmSync(join(web, 'index.html'));
-    expect(webBuildStale(r, web, {})).toBe(true);
   });
+
+  // The notices and the packaged pins are made by the build, so a dist/ without them was not.
+  it.each(['index.html', 'assets/licencas-terceiros.txt', 'assets/pins/pino.png'])(
+    'a build without %s is stale',
+    (file) => {
+      const { root: r, web } = project(2000, 3000);
+      rmSync(join(web, file));
+      expect(webBuildStale(r, web, {})).toBe(true);
+    },
+  );
 });
