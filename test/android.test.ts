@@ -144,6 +144,22 @@ function committedFiles(): string[] {
     .filter((f) => f && /\.(xml|gradle|properties|json|ts|mjs|java|html)$/.test(f));
 }
 
+describe('native plugins', () => {
+  it('every plugin project the Gradle build includes is installed, as a dependency of the app', () => {
+    const settings = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8');
+    const dirs = [
+      ...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g),
+    ].map((m) => m[1]);
+    expect(dirs).toContain('node_modules/@capacitor/google-maps/android');
+    const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    for (const dir of dirs) {
+      expect(existsSync(join(root, dir)), dir).toBe(true);
+      const pkg = dir.replace(/^node_modules\//, '').replace(/\/(android|capacitor)$/, '');
+      expect(Object.keys(dependencies), pkg).toContain(pkg);
+    }
+  });
+});
+
 describe('keys of the Android build', () => {
   it('the manifest takes the Maps key from a placeholder that the build fills from outside', () => {
     const entries = elements(application(), 'meta-data').filter(
