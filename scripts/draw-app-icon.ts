@@ -16,9 +16,9 @@ import { chromium } from '@playwright/test';
 const res = join(import.meta.dirname, '..', 'android/app/src/main/res');
 
 /** Density buckets and their scale from dp to pixels. */
-export const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
 /** The launch pictures' sizes in pixels (portrait; landscape swaps them). */
-export const SPLASH = {
+const SPLASH = {
   mdpi: [320, 480],
   hdpi: [480, 800],
   xhdpi: [720, 1280],

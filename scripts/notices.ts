@@ -5,7 +5,7 @@
  * which the settings screen shows ("Licenças de terceiros"); the dev server serves the same file
  * made from the app's dependencies.
  */
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -166,6 +166,3 @@ export function thirdPartyNotices(): Plugin {
     },
   };
 }
-
-export const noticesPath = (outDir: string) => join(outDir, NOTICES_ASSET);
-export const hasNotices = (outDir: string) => existsSync(noticesPath(outDir));

@@ -45,7 +45,7 @@ function Licencas() {
           Carregando…
         </p>
       ) : (
-        <pre className="tv-licencas-text" tabIndex={0} aria-label="Textos das licenças">
+        <pre className="tv-licencas-text" role="region" aria-label="Textos das licenças">
           {state.text}
         </pre>
       )}

@@ -18,7 +18,7 @@ export const NAVIGATION_COLOUR_VAR = '--tv-navigation-bar-color';
  * --safe-area-inset-* when the WebView is edge to edge (Android 15 on, a WebView of 140 on);
  * otherwise it lays the WebView out between the bars and the insets are 0.
  */
-export function pageUnderBar(edge: 'top' | 'bottom', root = document.documentElement): boolean {
+function pageUnderBar(edge: 'top' | 'bottom', root = document.documentElement): boolean {
   const inset = getComputedStyle(root).getPropertyValue(`--safe-area-inset-${edge}`).trim();
   return Number.parseFloat(inset) > 0;
 }
@@ -27,7 +27,7 @@ export function pageUnderBar(edge: 'top' | 'bottom', root = document.documentEle
  * The icons the navigation bar gets: those asked for where the page draws the bar's colour
  * under it; light ones where it does not, since the bar then shows the window's black.
  */
-export function navigationIcons(asked: BarIcons, underPage: boolean): BarIcons {
+function navigationIcons(asked: BarIcons, underPage: boolean): BarIcons {
   return underPage ? asked : 'light';
 }
 
