@@ -79,7 +79,9 @@ export function SettingsScreen() {
           </IonItem>
           <IonItem className="tv-settings-row" button detail onClick={openLicencas}>
             <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-            <IonLabel className="tv-settings-row-title">Licenças de terceiros</IonLabel>
+            <IonLabel>
+              <span className="tv-settings-row-title">Licenças de terceiros</span>
+            </IonLabel>
           </IonItem>
         </IonList>
       )}
