@@ -2,6 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { thirdPartyNotices } from './scripts/notices.ts';
+import { packagedPins } from './scripts/pins/generate.ts';
+import { configPath, isRelease, releaseRefusal } from './scripts/release.mjs';
 
 const CONFIG_URL = '/assets/config/config.json';
 
@@ -26,6 +29,22 @@ function deploymentConfig(): Plugin {
         fileName: CONFIG_URL.slice(1),
         source: readFileSync(resolve(path)),
       });
+    },
+  };
+}
+
+// A release build (TARVOLI_RELEASE=1) ships neither the sandbox's configuration nor the
+// dev-only routes.
+function releaseGuard(): Plugin {
+  return {
+    name: 'tarvoli-release-guard',
+    apply: 'build',
+    buildStart() {
+      if (!isRelease()) return;
+      if (process.env.TARVOLI_DEV_ROUTES === '1')
+        this.error('TARVOLI_RELEASE=1: a release cannot be built with TARVOLI_DEV_ROUTES=1.');
+      const refusal = releaseRefusal(configPath(import.meta.dirname));
+      if (refusal) this.error(refusal);
     },
   };
 }
@@ -94,7 +113,14 @@ const IONIC_COMPONENT_MODULES =
 
 export default defineConfig({
   base: './',
-  plugins: [react(), deploymentConfig(), preloadStartPath()],
+  plugins: [
+    react(),
+    releaseGuard(),
+    deploymentConfig(),
+    preloadStartPath(),
+    packagedPins(),
+    thirdPartyNotices(),
+  ],
   define: {
     // Address of the Google web services (Places, Geocoding); tests and dev point it at the sandbox.
     // "page-origin": the page's own server, which the e2e servers proxy to each worker's sandbox.

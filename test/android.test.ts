@@ -1,8 +1,18 @@
 // What can be checked of the Android project without the Android SDK: its XML is well formed,
 // nothing of the app's storage leaves the phone through backup or transfer, the FileProvider
-// shares no part of the shared storage, and the web build shipped in the APK has no source maps.
+// shares no part of the shared storage, the web build shipped in the APK has no source maps,
+// the Maps key and the signing key come from outside the repository, plain HTTP is for the
+// debug build only, the version is package.json's, and an old WebView gets a page of its own.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom';
@@ -116,6 +126,239 @@ describe('Android project', () => {
     for (const f of plugins) {
       const pkg = dirname(f).replaceAll('/', '.');
       expect(rules).toContain(`public class ${pkg}.** extends com.getcapacitor.Plugin`);
+    }
+  });
+});
+
+const gradle = () => readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+
+/** Files of the repository a key could be committed in (not the generated or built ones). */
+function committedFiles(): string[] {
+  const r = spawnSync('git', ['ls-files', '-co', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  expect(r.status).toBe(0);
+  return r.stdout
+    .split('\n')
+    .filter((f) => f && /\.(xml|gradle|properties|json|ts|mjs|java|html)$/.test(f));
+}
+
+describe('native plugins', () => {
+  it('every plugin project the Gradle build includes is installed, as a dependency of the app', () => {
+    const settings = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8');
+    const dirs = [
+      ...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g),
+    ].map((m) => m[1]);
+    expect(dirs).toContain('node_modules/@capacitor/google-maps/android');
+    const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    for (const dir of dirs) {
+      expect(existsSync(join(root, dir)), dir).toBe(true);
+      const pkg = dir.replace(/^node_modules\//, '').replace(/\/(android|capacitor)$/, '');
+      expect(Object.keys(dependencies), pkg).toContain(pkg);
+    }
+  });
+});
+
+describe('keys of the Android build', () => {
+  it('the manifest takes the Maps key from a placeholder that the build fills from outside', () => {
+    const entries = elements(application(), 'meta-data').filter(
+      (m) => androidAttr(m, 'name') === 'com.google.android.geo.API_KEY',
+    );
+    expect(entries.map((m) => androidAttr(m, 'value'))).toEqual(['${googleMapsApiKey}']);
+    const text = gradle();
+    expect(text).toMatch(/manifestPlaceholders\s*=\s*\[googleMapsApiKey:\s*googleMapsKey\]/);
+    expect(text).toContain("project.findProperty('tarvoliGoogleMapsKey')");
+    expect(text).toContain("System.getenv('TARVOLI_GOOGLE_MAPS_KEY')");
+  });
+
+  it('no Google key, keystore or signing password is committed', () => {
+    const files = committedFiles();
+    expect(files).toEqual(
+      expect.arrayContaining([
+        'android/app/build.gradle',
+        'android/app/src/main/AndroidManifest.xml',
+      ]),
+    );
+    for (const f of files) {
+      const text = existsSync(join(root, f)) ? readFileSync(join(root, f), 'utf8') : '';
+      expect(text, f).not.toMatch(/AIza[0-9A-Za-z_-]{35}/);
+      expect(text, f).not.toMatch(/^\s*(storePassword|keyPassword)\s*=/m);
+    }
+    const all = spawnSync('git', ['ls-files', '-co', '--exclude-standard'], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(all.stdout).not.toMatch(/\.(jks|keystore)$|keystore\.properties$/m);
+  });
+
+  it('the release is signed with a keystore named from outside the repository', () => {
+    const text = gradle();
+    expect(text).toContain("project.findProperty('tarvoliKeystoreProperties')");
+    expect(text).toContain("System.getenv('TARVOLI_KEYSTORE_PROPERTIES')");
+    const release = /buildTypes\s*\{\s*release\s*\{([^}]*)\}/.exec(text)?.[1] ?? '';
+    expect(release).toContain('signingConfig signingConfigs.store');
+  });
+});
+
+describe('plain HTTP', () => {
+  it('is allowed in the debug build only', () => {
+    // The main manifest sets nothing, so the release keeps Android's default: HTTPS only.
+    expect(application().hasAttributeNS(ANDROID_NS, 'networkSecurityConfig')).toBe(false);
+    expect(application().hasAttributeNS(ANDROID_NS, 'usesCleartextTraffic')).toBe(false);
+    const debug = join(root, 'android/app/src/debug');
+    const [app] = elements(parse(join(debug, 'AndroidManifest.xml')), 'application');
+    const ref = androidAttr(app, 'networkSecurityConfig');
+    expect(ref).toMatch(/^@xml\/\w+$/);
+    const config = parse(join(debug, 'res/xml', `${ref!.slice('@xml/'.length)}.xml`));
+    expect(elements(config, 'base-config')[0].getAttribute('cleartextTrafficPermitted')).toBe(
+      'true',
+    );
+    // and no other build type or the main source set carries such a file
+    const others = readdirSync(join(root, 'android/app/src'))
+      .filter((set) => set !== 'debug')
+      .filter((set) =>
+        existsSync(join(root, 'android/app/src', set, 'res/xml', `${ref!.slice(5)}.xml`)),
+      );
+    expect(others).toEqual([]);
+  });
+});
+
+describe('version and WebView', () => {
+  it("the version is package.json's, the code derived from it", () => {
+    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    // The Gradle file derives the code as MAJOR * 1000000 + MINOR * 1000 + PATCH.
+    expect(version).toMatch(/^\d{1,3}\.\d{1,3}\.\d{1,3}$/);
+    const text = gradle();
+    expect(text).toContain("new JsonSlurper().parse(file('../../package.json')).version");
+    const defaults = /defaultConfig\s*\{([\s\S]*?)\n {4}\}/.exec(text)?.[1] ?? '';
+    expect(defaults).toMatch(/versionCode\s+appVersionCode\b/);
+    expect(defaults).toMatch(/versionName\s+appVersion\b/);
+    expect(text).not.toMatch(/versionCode\s+\d|versionName\s+["']/);
+  });
+
+  it('asks for the WebView of OPFS sync access handles, with a Portuguese page for an older one', async () => {
+    const { default: config, MIN_WEBVIEW_VERSION } = await import('../capacitor.config.ts');
+    expect(MIN_WEBVIEW_VERSION).toBeGreaterThanOrEqual(102);
+    expect(config.android?.minWebViewVersion).toBe(MIN_WEBVIEW_VERSION);
+    const page = config.server?.errorPath;
+    expect(page).toBeTruthy();
+    // Vite copies public/ into the web build as it is.
+    const html = readFileSync(join(root, 'public', page!), 'utf8');
+    expect(html).toContain('<html lang="pt-BR">');
+    expect(html).toContain(`versão ${MIN_WEBVIEW_VERSION} ou mais`);
+    expect(html).not.toMatch(/<script/);
+  });
+});
+
+/** Width and height of a PNG file, from its header. */
+function pngSize(path: string): [number, number] {
+  const b = readFileSync(path);
+  expect(b.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+const DENSITIES: [string, number][] = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+
+describe("the app's icon and launch", () => {
+  const res = join(main, 'res');
+
+  it.each(DENSITIES)('%s has every icon layer at its size', (d, scale) => {
+    for (const [name, dp] of [
+      ['ic_launcher', 48],
+      ['ic_launcher_round', 48],
+      ['ic_launcher_foreground', 108],
+      ['ic_launcher_background', 108],
+      ['ic_launcher_monochrome', 108],
+    ] as const) {
+      expect(pngSize(join(res, `mipmap-${d}`, `${name}.png`)), `${d} ${name}`).toEqual([
+        dp * scale,
+        dp * scale,
+      ]);
+    }
+    const [port] = pngSize(join(res, `drawable-port-${d}/splash.png`));
+    const [land] = pngSize(join(res, `drawable-land-${d}/splash.png`));
+    expect(port).toBeLessThan(land);
+  });
+
+  it.each(['ic_launcher', 'ic_launcher_round'])(
+    '%s is adaptive, with a monochrome layer, each layer in every density',
+    (name) => {
+      const icon = parse(join(res, 'mipmap-anydpi-v26', `${name}.xml`)).documentElement!;
+      const layers = ['background', 'foreground', 'monochrome'].map((layer) => {
+        const [e] = elements(icon, layer);
+        return androidAttr(e, 'drawable');
+      });
+      expect(layers).toEqual([
+        '@mipmap/ic_launcher_background',
+        '@mipmap/ic_launcher_foreground',
+        '@mipmap/ic_launcher_monochrome',
+      ]);
+      for (const [d] of DENSITIES) {
+        for (const ref of layers) {
+          expect(existsSync(join(res, `mipmap-${d}`, `${ref!.slice('@mipmap/'.length)}.png`))).toBe(
+            true,
+          );
+        }
+      }
+    },
+  );
+
+  it("no picture is the project template's", () => {
+    const template = mkdtempSync(join(tmpdir(), 'tarvoli-template-'));
+    try {
+      const tar = join(root, 'node_modules/@capacitor/cli/assets/android-template.tar.gz');
+      expect(spawnSync('tar', ['-xzf', tar, '-C', template]).status).toBe(0);
+      const theirs = join(template, 'app/src/main/res');
+      const pictures = readdirSync(theirs, { recursive: true })
+        .map(String)
+        .filter((f) => f.endsWith('.png'));
+      expect(pictures).toContain('mipmap-mdpi/ic_launcher.png');
+      for (const f of pictures) {
+        const ours = join(res, f);
+        if (existsSync(ours))
+          expect(readFileSync(ours).equals(readFileSync(join(theirs, f))), f).toBe(false);
+      }
+      // nor any of the template's vector icon layers
+      for (const f of [
+        'drawable/ic_launcher_background.xml',
+        'drawable-v24/ic_launcher_foreground.xml',
+      ])
+        expect(existsSync(join(res, f)), f).toBe(false);
+    } finally {
+      rmSync(template, { recursive: true, force: true });
+    }
+  });
+
+  it('launches on black: the launch theme, the window and the bars behind the page', () => {
+    const colours = parse(join(res, 'values/colors.xml'));
+    const colour = (ref: string | undefined) => {
+      expect(ref).toMatch(/^@color\/\w+$/);
+      return elements(colours, 'color').find((c) => c.getAttribute('name') === ref!.slice(7))
+        ?.textContent;
+    };
+    const styles = elements(parse(join(res, 'values/styles.xml')), 'style');
+    const item = (style: string, name: string) =>
+      elements(
+        styles.find((s) => s.getAttribute('name') === style)!,
+        'item',
+      ).find((i) => i.getAttribute('name') === name)?.textContent ?? undefined;
+    const launch = elements(manifest(), 'activity')[0];
+    expect(androidAttr(launch, 'theme')).toBe('@style/AppTheme.NoActionBarLaunch');
+    for (const [style, name] of [
+      ['AppTheme.NoActionBarLaunch', 'windowSplashScreenBackground'],
+      ['AppTheme.NoActionBar', 'android:windowBackground'],
+      ['AppTheme.NoActionBar', 'android:statusBarColor'],
+      ['AppTheme.NoActionBar', 'android:navigationBarColor'],
+      ['AppTheme', 'android:windowBackground'],
+    ]) {
+      expect(colour(item(style, name)), `${style} ${name}`).toBe('#FF000000');
     }
   });
 });

@@ -87,13 +87,37 @@ export async function preloadIcons(): Promise<void> {
 // at every reload of the markers held the routed plan back on a slow phone.
 const drawn = new Map<string, Promise<MarkerIcon>>();
 
+/**
+ * The numbers whose icons the build packages with the app (`npm run build` draws them with this
+ * same code), for the Android map, which takes icons from files only.
+ */
+export const PACKAGED_PIN_MAX = 99;
+/** The pin without a number, packaged beside them: the icon of stops past the last number. */
+export const PLAIN_PIN_ASSET = 'pins/pino.png';
+
+/** The packaged file of `n`'s icon by day or by night; none past `PACKAGED_PIN_MAX`. */
+export function packagedPinAsset(n: number, day: boolean): string | undefined {
+  if (!Number.isInteger(n) || n < 1 || n > PACKAGED_PIN_MAX) return undefined;
+  return `pins/${day ? 'dia' : 'noite'}-${n}.png`;
+}
+
+export const numberColour = (day: boolean) => (day ? '#000000' : '#ffffff');
+
 /** A 130 x 160 pin with `n` on it, black by day and white by night. */
 export function createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
-  const colour = isDay() ? '#000000' : '#ffffff';
+  const day = isDay();
+  const colour = numberColour(day);
   const key = `${n} ${colour}`;
   let icon = drawn.get(key);
   if (!icon) {
-    icon = drawIcon(n, colour);
+    const asset = packagedPinAsset(n, day);
+    icon = drawPin(String(n), colour).then((png) => ({
+      kind: 'png' as const,
+      png,
+      width: ICON_WIDTH,
+      height: ICON_HEIGHT,
+      ...(asset ? { asset } : {}),
+    }));
     drawn.set(key, icon);
     // A failure is not kept: the next call draws again.
     icon.catch(() => drawn.delete(key));
@@ -101,7 +125,8 @@ export function createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
   return icon;
 }
 
-async function drawIcon(n: number, colour: string): Promise<MarkerIcon> {
+/** The PNG of the 130 x 160 pin with `text` on it in `colour` (no text: the plain pin). */
+export async function drawPin(text: string, colour: string): Promise<Uint8Array> {
   const [pin] = await Promise.all([pinImage(), fontReady()]);
   const canvas = makeCanvas(ICON_WIDTH, ICON_HEIGHT);
   const ctx = context(canvas);
@@ -109,7 +134,6 @@ async function drawIcon(n: number, colour: string): Promise<MarkerIcon> {
   ctx.drawImage(pin, box.x, box.y, box.w, box.h);
   pin.close();
 
-  const text = String(n);
   ctx.font = FONT;
   ctx.direction = 'ltr';
   ctx.textAlign = 'left';
@@ -121,7 +145,6 @@ async function drawIcon(n: number, colour: string): Promise<MarkerIcon> {
   const textHeight = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
   const left = ICON_WIDTH / 2 - textWidth / 2;
   const top = 80 - textHeight / 2 - 35;
-  ctx.fillText(text, left, top + m.fontBoundingBoxAscent);
-
-  return { kind: 'png', png: await pngOf(canvas), width: ICON_WIDTH, height: ICON_HEIGHT };
+  if (text) ctx.fillText(text, left, top + m.fontBoundingBoxAscent);
+  return pngOf(canvas);
 }

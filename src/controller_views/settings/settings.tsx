@@ -1,8 +1,9 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToggle } from '@ionic/react';
-import { notifications } from 'ionicons/icons';
+import { documentTextOutline, notifications } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
+import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../ui/notifier.ts';
 import { Util } from '../../util/utilclass.ts';
 import './settings.css';
@@ -22,6 +23,9 @@ export function SettingsScreen() {
   const notice = StateNotice.getInstance();
   const data = useNotifier(notice.data);
   const toggle = useRef<HTMLIonToggleElement>(null);
+  const context = useBuildContext();
+  // The notices' page and its text load only when asked for.
+  const openLicencas = () => void import('./licencas.tsx').then((m) => m.openLicencas(context));
 
   useEffect(() => {
     let alive = true;
@@ -72,6 +76,12 @@ export function SettingsScreen() {
             >
               <span className="tv-settings-row-title">Habilitar notificações</span>
             </IonToggle>
+          </IonItem>
+          <IonItem className="tv-settings-row" button detail onClick={openLicencas}>
+            <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+            <IonLabel>
+              <span className="tv-settings-row-title">Licenças de terceiros</span>
+            </IonLabel>
           </IonItem>
         </IonList>
       )}

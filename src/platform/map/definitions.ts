@@ -44,10 +44,11 @@ export interface IconAnchor {
 /**
  * A marker picture: PNG bytes drawn by the app, or the map's standard pin tinted with a hue.
  * `width` and `height` are the bitmap's pixels; maps show it at that size in device pixels, as
- * a phone's map SDK shows icons made from bytes.
+ * a phone's map SDK shows icons made from bytes. `asset` names the same picture packaged with
+ * the app (under `assets/`), for a map that takes icons from files only.
  */
 export type MarkerIcon =
-  | { kind: 'png'; png: Uint8Array; width: number; height: number }
+  | { kind: 'png'; png: Uint8Array; width: number; height: number; asset?: string }
   | { kind: 'default'; hue: number };
 
 export interface MapMarker {

@@ -7,6 +7,8 @@ const plugin = vi.hoisted(() => {
     calls: [] as { op: string; args: unknown[] }[],
     listeners: {} as Record<string, (data: Record<string, unknown>) => void>,
     native: false,
+    /** How the plugin makes a map; by default at once. */
+    create: undefined as undefined | (() => Promise<unknown>),
     bounds: {
       southwest: { lat: -24, lng: -47 },
       northeast: { lat: -23, lng: -46 },
@@ -48,7 +50,7 @@ vi.mock('@capacitor/google-maps', () => ({
   GoogleMap: {
     create: async (args: unknown) => {
       plugin.state.calls.push({ op: 'create', args: [args] });
-      return plugin.map;
+      return plugin.state.create ? plugin.state.create() : plugin.map;
     },
   },
   LatLngBounds: class {
@@ -66,7 +68,7 @@ vi.mock('@capacitor/google-maps', () => ({
 }));
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugin.state.native } }));
 
-const { createGoogleMap, hueToRgb } = await import('./google.ts');
+const { createGoogleMap, GOOGLE_CREATE_MS, hueToRgb } = await import('./google.ts');
 
 const element = { getBoundingClientRect: () => ({ width: 400, height: 800 }) } as HTMLElement;
 const options: MapViewOptions = {
@@ -97,12 +99,25 @@ function marker(o: Partial<MapMarker>): MapMarker {
   };
 }
 
+/** A map element in a page, as the native adapter watches it. */
+function nativeElement(): HTMLElement {
+  return {
+    ...element,
+    isConnected: true,
+    parentElement: null,
+    getClientRects: () => [{}],
+    setAttribute() {},
+  } as unknown as HTMLElement;
+}
+
 const calls = (op: string) => plugin.state.calls.filter((c) => c.op === op).map((c) => c.args);
 
 beforeEach(() => {
   plugin.state.calls = [];
   plugin.state.native = false;
+  plugin.state.create = undefined;
   vi.stubGlobal('window', { devicePixelRatio: 2 });
+  vi.stubGlobal('getComputedStyle', () => ({ visibility: 'visible' }));
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -164,12 +179,58 @@ describe('the Google map adapter', () => {
     expect(calls('removeMarkers')).toEqual([[['m0', 'm1']]]);
   });
 
-  it('shows the plain pin with the number as title on Android, which takes no drawn icon', async () => {
-    plugin.state.native = true;
-    const view = await createGoogleMap(options);
-    await view.setMarkers({ markers: [marker({ id: 'a', label: '3' })] });
-    const [[sent]] = calls('addMarkers') as [[Record<string, unknown>[]]];
-    expect(sent[0]).toMatchObject({ title: '3', iconUrl: 'assets/images/dest_pin.png' });
+  describe('on Android, whose plugin takes icons from packaged files only', () => {
+    beforeEach(() => {
+      plugin.state.native = true;
+      // The page the native map follows: enough of it for the adapter to watch it.
+      vi.stubGlobal(
+        'MutationObserver',
+        class {
+          observe() {}
+          disconnect() {}
+        },
+      );
+      vi.stubGlobal('document', {
+        addEventListener() {},
+        removeEventListener() {},
+        querySelectorAll: () => [],
+        documentElement: { classList: { toggle() {} } },
+      });
+      vi.stubGlobal('requestAnimationFrame', () => 1);
+      vi.stubGlobal('cancelAnimationFrame', () => {});
+    });
+
+    it.each([
+      [
+        'the packaged copy of a drawn icon, untitled',
+        marker({
+          id: 'a',
+          label: '3',
+          icon: { ...marker({}).icon, asset: 'pins/dia-3.png' } as never,
+        }),
+        { title: undefined, iconUrl: 'assets/pins/dia-3.png' },
+      ],
+      [
+        'the plain pin titled by its number past the packaged ones',
+        marker({ id: 'a', label: '100' }),
+        { title: '100', iconUrl: 'assets/pins/pino.png' },
+      ],
+      [
+        'the window title over the number',
+        marker({ id: 'Fim', label: 'Fim', infoWindow: { title: 'Fim' } }),
+        { title: 'Fim', iconUrl: 'assets/pins/pino.png' },
+      ],
+    ])('shows %s', async (_name, m, look) => {
+      const view = await createGoogleMap({ ...options, element: nativeElement() });
+      await view.setMarkers({ markers: [m] });
+      const [[sent]] = calls('addMarkers') as [[Record<string, unknown>[]]];
+      expect(sent[0]).toMatchObject({
+        ...look,
+        iconSize: { width: 65, height: 80 },
+        iconAnchor: { x: 32.5, y: 80 },
+      });
+      expect('title' in sent[0] ? sent[0].title : undefined).toBe(look.title);
+    });
   });
 
   it('scrolls by pixels as the share of the visible region they are', async () => {
@@ -181,6 +242,45 @@ describe('the Google map adapter', () => {
     // 400 x 800 pixels show 1 x 1 degree: 50 px east is 0.125°, 100 px south 0.125°.
     expect(camera.coordinate.lng).toBeCloseTo(-46.375, 9);
     expect(camera.coordinate.lat).toBeCloseTo(-23.625, 9);
+  });
+
+  describe('gives way to the offline map', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('when the plugin has not made the map in time, and takes down the one made late', async () => {
+      vi.useFakeTimers();
+      let made: (map: unknown) => void = () => {};
+      plugin.state.create = () => new Promise((resolve) => (made = resolve));
+      const creating = createGoogleMap(options);
+      const failed = expect(creating).rejects.toMatchObject({ code: 'MAP_UNAVAILABLE' });
+      await vi.advanceTimersByTimeAsync(GOOGLE_CREATE_MS);
+      await failed;
+      made(plugin.map);
+      await vi.waitFor(() => expect(calls('destroy')).toHaveLength(1));
+    });
+
+    it('when the plugin refuses the map', async () => {
+      plugin.state.create = () => Promise.reject(new Error('chave recusada'));
+      await expect(createGoogleMap(options)).rejects.toMatchObject({
+        code: 'MAP_UNAVAILABLE',
+        message: 'Não foi possível abrir o Google Maps (chave recusada).',
+      });
+    });
+
+    it('when the map fails while it is set up, taking it down', async () => {
+      const addMarkers = plugin.map.addMarkers;
+      plugin.map.addMarkers = async () => {
+        throw new Error('sem rede');
+      };
+      try {
+        await expect(
+          createGoogleMap({ ...options, markers: [marker({ id: 'a' })] }),
+        ).rejects.toMatchObject({ code: 'MAP_UNAVAILABLE' });
+        expect(calls('destroy')).toHaveLength(1);
+      } finally {
+        plugin.map.addMarkers = addMarkers;
+      }
+    });
   });
 
   it('fails a style change, which the plugin takes only at creation', async () => {

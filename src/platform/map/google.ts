@@ -23,10 +23,16 @@ import {
   type MarkerIcon,
   type RouteLine,
 } from './definitions.ts';
+import './google_native.css';
 
-/** Asset path of the pin used on Android, whose plugin takes icons from files only. */
-const NATIVE_PIN_ASSET = 'assets/images/dest_pin.png';
+/**
+ * The pin without a number, packaged at the size of the numbered ones (see
+ * `PLAIN_PIN_ASSET` in src/util/numbered_icon.ts): Android's plugin takes icons from files only.
+ */
+const NATIVE_PLAIN_PIN = 'assets/pins/pino.png';
 const SCROLL_MS = 300;
+/** A map still not made after this long is given up, and the offline map shows instead. */
+export const GOOGLE_CREATE_MS = 15_000;
 
 const MAP_TYPES: Record<MapType, PluginMapType> = {
   normal: PluginMapType.Normal,
@@ -63,21 +69,28 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-function iconOptions(icon: MarkerIcon, m: MapMarker): Partial<PluginMarker> {
-  if (icon.kind === 'default') return { tintColor: hueToRgb(icon.hue) };
+/** The marker's picture and title, as the plugin takes them on this platform. */
+function markerLook(m: MapMarker, native: boolean): Partial<PluginMarker> {
+  const icon: MarkerIcon = m.icon;
+  const title = m.infoWindow?.title;
+  if (icon.kind === 'default') return { title, tintColor: hueToRgb(icon.hue) };
   const ratio = window.devicePixelRatio || 1;
   const size = { width: icon.width / ratio, height: icon.height / ratio };
   const anchor = { x: m.anchor.u * size.width, y: m.anchor.v * size.height };
-  // The Android plugin reads icons only from packaged files or https addresses, so a picture
-  // drawn at run time cannot reach it: it shows the plain pin, and the number in the title.
-  if (Capacitor.isNativePlatform()) {
-    return { iconUrl: NATIVE_PIN_ASSET, iconSize: size, iconAnchor: anchor };
+  if (!native) {
+    return {
+      title,
+      iconUrl: `data:image/png;base64,${base64(icon.png)}`,
+      iconSize: size,
+      iconAnchor: anchor,
+    };
   }
-  return {
-    iconUrl: `data:image/png;base64,${base64(icon.png)}`,
-    iconSize: size,
-    iconAnchor: anchor,
-  };
+  // The Android plugin reads icons only from packaged files or https addresses: the packaged
+  // copy of the drawn icon, or, past the packaged numbers, the plain pin with the number as
+  // its title.
+  if (icon.asset)
+    return { title, iconUrl: `assets/${icon.asset}`, iconSize: size, iconAnchor: anchor };
+  return { title: title ?? m.label, iconUrl: NATIVE_PLAIN_PIN, iconSize: size, iconAnchor: anchor };
 }
 
 function parseStyles(style: string | undefined): google.maps.MapTypeStyle[] | null {
@@ -103,12 +116,18 @@ class GoogleMapView implements MapView {
   private visible: LatLngBounds | undefined;
   private destroyed = false;
 
+  /** Stops following the page, on Android. */
+  private unfollow: () => void = () => {};
+
   constructor(
     private readonly map: GoogleMap,
     private readonly element: HTMLElement,
     camera: CameraPosition,
+    /** Android: the map is drawn natively behind the WebView. */
+    private readonly native: boolean,
   ) {
     this.camera = camera;
+    if (native) this.unfollow = followBehindPage(map, element);
   }
 
   async listen() {
@@ -152,19 +171,15 @@ class GoogleMapView implements MapView {
     const byId = new Map(markers.filter((m) => m.visible).map((m) => [m.id, m]));
     const list = [...byId.values()];
     if (list.length === 0) return;
-    const native = Capacitor.isNativePlatform();
     const ids = await this.map.addMarkers(
       list.map((m) => ({
         coordinate: { lat: m.position.latitude, lng: m.position.longitude },
-        // Without a window of its own, a numbered marker is titled by its number on Android,
-        // where the picture cannot carry it.
-        title: m.infoWindow?.title ?? (native ? m.label : undefined),
         snippet: m.infoWindow?.snippet,
         opacity: m.alpha,
         isFlat: m.flat,
         draggable: m.draggable,
         zIndex: m.zIndex,
-        ...iconOptions(m.icon, m),
+        ...markerLook(m, this.native),
       })),
     );
     list.forEach((m, i) => {
@@ -265,11 +280,149 @@ class GoogleMapView implements MapView {
   async destroy() {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.unfollow();
     await this.map.destroy();
   }
 }
 
-export async function createGoogleMap(options: MapViewOptions): Promise<MapView> {
+// Android draws the Google map natively behind the WebView, in the rectangle of its element. The
+// page lets it through while the element shows: the root, the body and every element between
+// them and the map lose their background (google_native.css); and since the plugin moves the
+// native view only on scrolls and resizes, a transform of any element above the map (the freight
+// panel's slide, a route coming in) moves it through the plugin's own bounds update.
+
+const BEHIND_CLASS = 'tv-map-behind';
+const PATH_ATTR = 'data-tv-map-path';
+/** The elements of the native maps now showing. */
+const behind = new Set<HTMLElement>();
+
+function ancestors(element: HTMLElement): HTMLElement[] {
+  const list: HTMLElement[] = [];
+  for (let e: HTMLElement | null = element; e; e = e.parentElement) list.push(e);
+  return list;
+}
+
+function markBehind() {
+  for (const e of document.querySelectorAll(`[${PATH_ATTR}]`)) e.removeAttribute(PATH_ATTR);
+  for (const el of behind) for (const e of ancestors(el)) e.setAttribute(PATH_ATTR, '');
+  document.documentElement.classList.toggle(BEHIND_CLASS, behind.size > 0);
+}
+
+/** Whether the element is drawn: in the page, with a box, and not hidden by visibility. */
+function shows(element: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    element.getClientRects().length > 0 &&
+    getComputedStyle(element).visibility === 'visible'
+  );
+}
+
+const rectKey = (element: HTMLElement) => {
+  const r = element.getBoundingClientRect();
+  return `${r.x} ${r.y} ${r.width} ${r.height}`;
+};
+
+/**
+ * Keeps a native map in step with its element: its bounds after every move, and the page
+ * transparent while the element shows. A change of the style or class of the element or of
+ * any element above it, and any transition or animation, starts a check on each frame, which
+ * goes on while the element keeps moving. Gives the function that stops it.
+ */
+export function followBehindPage(
+  map: Pick<GoogleMap, 'handleScrollEvent'>,
+  element: HTMLElement,
+): () => void {
+  let last = rectKey(element);
+  let shown = false;
+  let frame = 0;
+  let still = 0;
+  const setShown = (on: boolean) => {
+    if (on === shown) return;
+    shown = on;
+    if (on) behind.add(element);
+    else behind.delete(element);
+    markBehind();
+  };
+  const tick = () => {
+    frame = 0;
+    const now = rectKey(element);
+    if (now !== last) {
+      last = now;
+      still = 0;
+      map.handleScrollEvent();
+    } else {
+      still++;
+    }
+    setShown(shows(element));
+    // Two frames without a move: the transition or the drag has stopped.
+    if (still < 2) frame = requestAnimationFrame(tick);
+  };
+  const wake = () => {
+    still = 0;
+    if (!frame) frame = requestAnimationFrame(tick);
+  };
+  const observer = new MutationObserver(wake);
+  for (const e of ancestors(element)) {
+    observer.observe(e, { attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
+  }
+  const events = ['transitionrun', 'transitionend', 'animationstart', 'animationend'];
+  for (const type of events) document.addEventListener(type, wake, true);
+  setShown(shows(element));
+  wake();
+  return () => {
+    observer.disconnect();
+    for (const type of events) document.removeEventListener(type, wake, true);
+    if (frame) cancelAnimationFrame(frame);
+    frame = 0;
+    setShown(false);
+  };
+}
+
+type CreateMapArgs = Parameters<typeof GoogleMap.create>[0];
+
+/** What the adapter takes of the plugin; the e2e build's dev page hands in a stand-in. */
+export interface GoogleMapsPlugin {
+  create(args: CreateMapArgs): Promise<GoogleMap>;
+  /** Android: maps are drawn natively behind the WebView. */
+  native: boolean;
+}
+
+const thePlugin = (): GoogleMapsPlugin => ({
+  create: (args) => GoogleMap.create(args),
+  native: Capacitor.isNativePlatform(),
+});
+
+/** The plugin's map, or a `MapError` when it is not made within `GOOGLE_CREATE_MS`. */
+function createInTime(plugin: GoogleMapsPlugin, args: CreateMapArgs): Promise<GoogleMap> {
+  return new Promise((resolve, reject) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      reject(new Error(`o mapa não ficou pronto em ${GOOGLE_CREATE_MS / 1000} s`));
+    }, GOOGLE_CREATE_MS);
+    plugin.create(args).then(
+      (map) => {
+        clearTimeout(timer);
+        // Made after it was given up: the offline map already shows in its place.
+        if (late) void map.destroy().catch(() => undefined);
+        else resolve(map);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+export function createGoogleMap(options: MapViewOptions): Promise<MapView> {
+  return createGoogleMapWith(thePlugin(), options);
+}
+
+export async function createGoogleMapWith(
+  plugin: GoogleMapsPlugin,
+  options: MapViewOptions,
+): Promise<MapView> {
   const { camera, controls, gestures } = options;
   let styles: google.maps.MapTypeStyle[] | null = null;
   try {
@@ -279,7 +432,7 @@ export async function createGoogleMap(options: MapViewOptions): Promise<MapView>
   }
   let map: GoogleMap;
   try {
-    map = await GoogleMap.create({
+    map = await createInTime(plugin, {
       id: `tarvoli-map-${++seq}`,
       element: options.element,
       apiKey: options.googleApiKey ?? '',
@@ -307,11 +460,20 @@ export async function createGoogleMap(options: MapViewOptions): Promise<MapView>
       `Não foi possível abrir o Google Maps (${e instanceof Error ? e.message : e}).`,
     );
   }
-  const view = new GoogleMapView(map, options.element, camera);
-  await view.listen();
-  if (options.mapType !== 'normal') await map.setMapType(MAP_TYPES[options.mapType]);
-  await view.moveCamera({ position: camera });
-  if (options.lines) await view.setLines({ lines: options.lines });
-  if (options.markers) await view.setMarkers({ markers: options.markers });
+  const view = new GoogleMapView(map, options.element, camera, plugin.native);
+  try {
+    await view.listen();
+    if (options.mapType !== 'normal') await map.setMapType(MAP_TYPES[options.mapType]);
+    await view.moveCamera({ position: camera });
+    if (options.lines) await view.setLines({ lines: options.lines });
+    if (options.markers) await view.setMarkers({ markers: options.markers });
+  } catch (e) {
+    // A map that fails now is taken down, so the offline map can take its place.
+    await view.destroy().catch(() => undefined);
+    throw new MapError(
+      'MAP_UNAVAILABLE',
+      `Não foi possível abrir o Google Maps (${e instanceof Error ? e.message : e}).`,
+    );
+  }
   return view;
 }

@@ -9,6 +9,10 @@ export const DEV_MAP_HASH = '#/dev/mapa';
 export const DEV_FRETE_DIALOGS_HASH = '#/dev/frete-dialogs';
 
 export function devFirstRoute(hash: string): RouteOptions | undefined {
+  // Not a route: the address asks for the stand-in of the Android map (see native_map_fake.ts).
+  if (new URLSearchParams(window.location.search).has('mapa-nativo-falso')) {
+    void import('./native_map_fake.ts').then((m) => m.installFakeNativeMap());
+  }
   // Created here, not at module level, so a release build drops these chunks entirely.
   if (hash === DEV_GALLERY_HASH) {
     const Gallery = lazy(() => import('./gallery.tsx').then((m) => ({ default: m.DialogGallery })));
