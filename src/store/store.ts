@@ -1,6 +1,7 @@
 import type { Kind, RecordCodec } from './codec.ts';
 import { Box, type BoxContext } from './box.ts';
 import { Encoder } from './encoder.ts';
+import { HeldLocks } from './held-locks.ts';
 import { BoxError } from './errors.ts';
 import type { BoxFilePort } from './files/port.ts';
 import { TypeRegistry } from './registry.ts';
@@ -48,6 +49,7 @@ export class BoxStore {
     const log = options.log ?? ((line: string) => console.warn(line));
     this.ctx = {
       files: this.files,
+      locks: new HeldLocks(this.files, log),
       registry: this.registry,
       encoder: new Encoder(this.registry),
       log,
@@ -114,7 +116,11 @@ export class BoxStore {
   /** Closes every open box (the app never does; the tool and the tests do). */
   async close(): Promise<void> {
     await Promise.allSettled([...this.opening.values()]);
-    await Promise.all([...this.boxes.values()].map((b) => b.close()));
+    try {
+      await Promise.all([...this.boxes.values()].map((b) => b.close()));
+    } finally {
+      await this.ctx.locks.releaseAll();
+    }
   }
 
   private checked<T>(box: Box<unknown>, kind: Kind<T>): Box<T> {
