@@ -268,6 +268,9 @@ describe('failureMessage', () => {
   it.each<[string, Envelope, string]>([
     ['the gateway text', { message: 'Time Out' }, 'Time Out'],
     ['the service text', { content: { message: 'Senha inválida.' } }, 'Senha inválida.'],
+    ['the JSON text of a number the service sent', { content: { message: 42 } }, '42'],
+    ['the JSON text of a list the service sent', { content: { message: ['a', 1] } }, '["a",1]'],
+    ['the JSON text of false', { content: { message: false } }, 'false'],
     ['empty when the service sent an empty text', { content: { message: '' } }, ''],
     ['empty when the service sent none', { content: {} }, ''],
     ['the gateway text even when empty', { message: '' }, ''],

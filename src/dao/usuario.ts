@@ -26,7 +26,7 @@ import {
   ReplyError,
   type JsonObject,
 } from './reply.ts';
-import { RestApi, type Envelope } from './restapi.ts';
+import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
 import * as cadastro from './usuario_cadastro.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
 
@@ -130,8 +130,8 @@ export function usuarioFromReply(reply: unknown): Usuario {
  * otherwise the gateway's (possibly empty) text.
  */
 export function failureMessage(envelope: Envelope): string {
-  const fromService = envelope.content?.message;
-  if (typeof fromService === 'string' && fromService !== '') return fromService;
+  const fromService = envelope.content && serviceMessage(envelope.content);
+  if (fromService) return fromService;
   return envelope.message ?? '';
 }
 
