@@ -683,3 +683,48 @@ describe('kind names in errors', () => {
     });
   });
 });
+
+describe('setting a box file aside', () => {
+  // A sound frame a newer app could write: integer key 1, then a value type byte (31) unknown here.
+  const newer = concat(fileOf([1, p('a')]).bytes, frameOf(Uint8Array.of(0, 1, 0, 0, 0, 31)));
+  const when = new Date('2026-12-20T16:25:00.123Z');
+  const ASIDE = `${HOME}/pontos.ilegivel-2026-12-20T16-25-00-123Z.box`;
+
+  it('keeps the unreadable file under a new name and lets the box open empty', async () => {
+    const { store, files } = await withFile(newer);
+    await expect(store.openBox('pontos', Ponto)).rejects.toMatchObject({
+      code: 'FRAME_UNDECODABLE',
+    });
+    expect(await store.setAside('Pontos', when)).toBe(ASIDE);
+    expect(files.peek(ASIDE)).toEqual(newer);
+    expect(files.peek(FILE)).toBeUndefined();
+    const box = await store.openBox('pontos', Ponto);
+    expect(box.values()).toEqual([]);
+    await box.put(1, p('b'));
+    // A second set-aside in the same instant gets a name of its own.
+    await box.close();
+    expect(await store.setAside('pontos', when)).toBe(ASIDE.replace('.box', '-2.box'));
+    expect(files.peek(ASIDE)).toEqual(newer);
+  });
+
+  it.each([
+    ['an open box', 'BOX_IS_OPEN', async (s: BoxStore) => void (await s.openBox('pontos', Ponto))],
+    [
+      'a box another process holds',
+      'BOX_LOCKED',
+      async (_: BoxStore, files: MemoryBoxFiles) =>
+        void (await (await makeStore(files)).store.openBox('pontos', Ponto)),
+    ],
+    ['a box with no file', 'FILE_NOT_FOUND', async () => {}],
+  ])('refuses %s and changes nothing', async (_, code, before) => {
+    const files = new MemoryBoxFiles();
+    await files.mkdirs({ path: HOME });
+    const { store } = await makeStore(files);
+    const bytes = fileOf([1, p('a')]).bytes;
+    if (code !== 'FILE_NOT_FOUND') files.poke(FILE, bytes);
+    await before(store, files);
+    await expect(store.setAside('pontos', when)).rejects.toMatchObject({ code });
+    expect(files.peek(FILE)).toEqual(code === 'FILE_NOT_FOUND' ? undefined : bytes);
+    expect(files.peek(ASIDE)).toBeUndefined();
+  });
+});
