@@ -27,9 +27,10 @@ export function StartFailure({ reason, setAside }: StartFailureProps) {
       {setAside ? (
         <>
           <p>
-            Eles podem ter sido gravados por uma versão mais nova do aplicativo. Você pode deixá-los
-            de lado e iniciar sem eles: nada é apagado, o arquivo só é guardado com outro nome. O
-            que vem do serviço volta como de costume; a sua conta, quando você entrar de novo.
+            Esses dados podem ter sido gravados por uma versão mais nova do aplicativo. Você pode
+            deixá-los de lado e iniciar sem eles: nada é apagado, o arquivo só é guardado com outro
+            nome. O que vem do serviço volta como de costume; a sua conta, quando você entrar de
+            novo.
           </p>
           <button
             type="button"
