@@ -358,6 +358,26 @@ describe('failed writes', () => {
     expect(await b.add(p('c'))).toBe(1);
   });
 
+  it.each([
+    ['both fail: unlinked, as never stored', 2, false],
+    ['the first fails, the second goes through: still linked', 1, true],
+  ])('a new record put twice under one key, when %s', async (_, faults, linked) => {
+    const { files, box: b } = await box();
+    await b.put('k', p('a'));
+    await b.whenIdle();
+    for (let i = 0; i < faults; i++) files.injectFault('write');
+    const fresh = p('fresh');
+    const puts = [b.put('k', fresh), b.put('k', fresh)].map((x) =>
+      x.then(
+        () => 'ok',
+        () => 'no',
+      ),
+    );
+    expect(await Promise.all(puts)).toEqual(linked ? ['no', 'ok'] : ['no', 'no']);
+    expect(b.get('k')?.id).toBe(linked ? 'fresh' : 'a');
+    expect([fresh.key, fresh.box]).toEqual(linked ? ['k', b] : [undefined, undefined]);
+  });
+
   it('undoes every put of a burst whose shared append failed, in order', async () => {
     const { files, box: b } = await box();
     await b.put('k', p('a'));

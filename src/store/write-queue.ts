@@ -81,7 +81,9 @@ type WriteJob<T> = Extract<Job<T>, { type: 'write' }>;
  */
 interface KeyChain<T> {
   acknowledged: Acknowledged<T>;
+  /** The key's puts in call order; those before `head` have settled. */
   readonly queued: WriteJob<T>[];
+  head: number;
 }
 type CompactJob = Extract<Job<unknown>, { type: 'compact' }>;
 type CloseJob = Extract<Job<unknown>, { type: 'close' }>;
@@ -206,6 +208,7 @@ export class WriteQueue<T> {
       chain = {
         acknowledged: { present: put.hadPrevious, value: put.previous },
         queued: [],
+        head: 0,
       };
       this.chains.set(put.key, chain);
     }
@@ -360,9 +363,9 @@ export class WriteQueue<T> {
   private settled(job: WriteJob<T>): KeyChain<T> | undefined {
     const chain = this.chains.get(job.key);
     if (!chain) return undefined;
-    const i = chain.queued.indexOf(job);
-    if (i >= 0) chain.queued.splice(i, 1);
-    if (chain.queued.length > 0) return chain;
+    // Puts settle in call order: the settled one is the oldest still queued.
+    if (chain.queued[chain.head] === job) chain.head++;
+    if (chain.head < chain.queued.length) return chain;
     this.chains.delete(job.key);
     return undefined;
   }
@@ -374,7 +377,7 @@ export class WriteQueue<T> {
     if (!left && chain) this.owner.restore(job.key, chain.acknowledged);
     if (!job.unlinkOnFail) return;
     // A later queued put of the same record takes over the link: unlinked if it fails too.
-    const heir = left?.queued.find((j) => j.value === job.value);
+    const heir = left?.queued.find((j, i) => i >= left.head && j.value === job.value);
     if (heir) heir.unlinkOnFail = true;
     else if (chain?.acknowledged.value !== job.value) this.owner.unlink(job.value);
   }
