@@ -257,6 +257,14 @@ describe('a body that stops short of its declared length', () => {
     expect(answer.endsWith(BODY_STALLED)).toBe(true);
   });
 
+  it('answers a body over the size limit at once, and goes on serving after the idle time', async () => {
+    const answer = await raw(30 * 1024 * 1024, ['{"usuario": "x"']);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    await new Promise((r) => setTimeout(r, 1500));
+    const body = JSON.stringify(DEMO);
+    expect(await raw(Buffer.byteLength(body), [body])).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
   it('takes a whole body sent in parts with a short pause between them', async () => {
     const body = JSON.stringify(DEMO);
     const answer = await raw(Buffer.byteLength(body), [body.slice(0, 5), body.slice(5)], 100);

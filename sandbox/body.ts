@@ -93,7 +93,7 @@ export function readBodies(
 ): void {
   // A body that stops short of what it declared would hold the request open for ever; the
   // service's front answers 408 once it has gone `idleMs` without data.
-  app.addHook('preParsing', async (req, _reply, payload) => {
+  app.addHook('preParsing', async (req, reply, payload) => {
     const declared = req.headers['content-length'] ?? req.headers['transfer-encoding'];
     if (declared === undefined || declared === '0') return payload;
     const stalled = () => watched.destroy(new BodyError(408, BODY_STALLED));
@@ -106,6 +106,10 @@ export function readBodies(
       },
     });
     const stop = () => clearTimeout(timer);
+    // A request answered without its body being read (one over the size limit) is done with.
+    reply.raw.once('finish', stop).once('close', stop);
+    // The body reader listens for the stall only while it reads; nothing else may throw it.
+    watched.on('error', () => {});
     watched.on('end', stop).on('close', stop);
     payload.on('error', (e) => watched.destroy(e));
     payload.pipe(watched);
