@@ -292,6 +292,7 @@ it('tells the caller when close can neither cut nor mark refused frames', async 
  * one, or every call from the n-th on (counted from 0). A failing call has no effect.
  */
 function faulty(files: MemoryBoxFiles) {
+  const names: string[] = [];
   let calls = 0;
   let from = Infinity;
   const next = new Map<string, number>();
@@ -301,6 +302,7 @@ function faulty(files: MemoryBoxFiles) {
       if (typeof prop !== 'string' || !PORT_OPS.has(prop) || typeof v !== 'function') return v;
       return async (...args: unknown[]) => {
         const pending = next.get(prop) ?? 0;
+        names.push(prop);
         if (calls++ >= from || pending > 0) {
           next.set(prop, pending - 1);
           throw new BoxError('FILE_IO', `injected ${prop} fault`);
@@ -324,6 +326,8 @@ function faulty(files: MemoryBoxFiles) {
     get calls() {
       return calls;
     },
+    /** The operations called, in order. */
+    names,
   };
 }
 
@@ -450,6 +454,8 @@ it('keeps memory to the acknowledged puts when every file operation from the n-t
       ['n', 'n1'],
     ]),
   );
+  // The overwrites compact: the compacted copy is renamed onto the box file.
+  expect(clean.names).toContain('rename');
   const total = clean.calls;
 
   for (let n = 0; n <= total; n++) {
