@@ -70,6 +70,12 @@ describe('waits on the location services, within the limit', () => {
       'LOCATION_TIMEOUT',
     ],
     [
+      'a geocoder that never answers gives no address',
+      () => Geolocatorsrv.getAddressFromLatLng({ latitude: -23.5, longitude: -46.6 }),
+      () => (geocoder.reverse = never),
+      undefined,
+    ],
+    [
       'start-up records nothing when the prompt never answers',
       () => Geolocatorsrv.initPosition(),
       () => Object.assign(location, { permission: 'denied', answer: never() }),

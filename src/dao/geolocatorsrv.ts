@@ -86,8 +86,8 @@ export function addressText(p: Placemark): string | undefined {
 /** Location services, the location permission and the geocoder. */
 export class Geolocatorsrv {
   /**
-   * How long any wait on the location services lasts: the permission prompt, and the position
-   * fix. Without it a prompt that never answers, or a device that never gets a fix, would
+   * How long any wait on the location services lasts: the permission prompt, the position fix
+   * and the geocoder's address. Without it a prompt that never answers, or a device that never gets a fix, would
    * leave the sign-in's undismissable dialog up for good.
    */
   static limitMs = 30_000;
@@ -128,17 +128,19 @@ export class Geolocatorsrv {
     return withinLimit(loc.getCurrentPosition({ highAccuracy: true }), 'posição atual');
   }
 
-  /** The street address of a position, or undefined when none can be made. */
+  /** The street address of a position, or undefined when none can be made within the limit. */
   static async getAddressFromLatLng(position: GeoPosition): Promise<string | undefined> {
     try {
-      const { placemarks } = await (
-        await geocoderPort.get()
-      ).reverse({
-        latitude: position.latitude,
-        longitude: position.longitude,
-        language: deviceLanguage(),
-        apiKey: ConfiguracoesDAO.getConfiguracoes_().google_api_key,
-      });
+      const geocoder = await geocoderPort.get();
+      const { placemarks } = await withinLimit(
+        geocoder.reverse({
+          latitude: position.latitude,
+          longitude: position.longitude,
+          language: deviceLanguage(),
+          apiKey: ConfiguracoesDAO.getConfiguracoes_().google_api_key,
+        }),
+        'endereço da posição',
+      );
       return placemarks.length ? addressText(placemarks[0]) : undefined;
     } catch (e) {
       console.debug('Geolocatorsrv.getAddressFromLatLng', e);
