@@ -309,3 +309,61 @@ test.describe('signing in with location refused', () => {
     expect(await records(page, 'posicao')).toEqual([]);
   });
 });
+
+test.describe('signing in when the reply is huge', () => {
+  test.use({ geolocation: MASP, permissions: ['geolocation'] });
+
+  test('a 10 MB error page gives a short toast at once, and the screen stays usable', async ({
+    page,
+  }, testInfo) => {
+    await openSignIn(page);
+    const page500 = `<html><body>${'Erro interno do servidor. '.repeat(400_000)}</body></html>`;
+    await page.route('**/user/login_app', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, status: 500, contentType: 'text/html', body: page500 });
+    });
+    await signIn(page, DEMO.email, DEMO.senha);
+    await expect(toast(page)).toBeVisible();
+    const text = (await toast(page).textContent()) ?? '';
+    expect(text.length).toBeLessThanOrEqual(300);
+    expect(text).toMatch(/^<html><body>Erro interno do servidor\. .*\.…$/);
+    expect((await toast(page).boundingBox())!.height).toBeLessThan(300);
+    await attachScreenshot(page, testInfo, 'huge error toast 412x915');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(signInHeading(page)).toBeVisible();
+    expect(await records(page, 'usuario')).toEqual([]);
+  });
+});
+
+test.describe('signing in when the location prompt is denied', () => {
+  test.use({ permissions: [] });
+
+  test('the sign-in ends with the location toast within the positioning limit', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // The browser asks, and the person dismisses the prompt at start-up; the prompt shown again
+    // at the sign-in is denied without its answer ever reaching the page.
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = (d: PermissionDescriptor) =>
+        d.name === 'geolocation'
+          ? Promise.resolve({ state: 'prompt' } as PermissionStatus)
+          : query(d);
+      let asked = 0;
+      navigator.geolocation.getCurrentPosition = (_ok, fail) => {
+        if (asked++ === 0) {
+          setTimeout(() => fail?.({ code: 1, message: 'User denied Geolocation' } as never), 100);
+        }
+      };
+    });
+    await openSignIn(page);
+    const signIns = countSignIns(page);
+    await signIn(page, DEMO.email, DEMO.senha);
+    await expect(toast(page)).toHaveText(LOCATION_NEEDED, { timeout: 40_000 });
+    expect(signIns.count).toBe(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(signInHeading(page)).toBeVisible();
+    expect(await records(page, 'usuario')).toEqual([]);
+  });
+});

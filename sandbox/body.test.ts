@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
 import {
+  BODY_STALLED,
   charsetRefused,
   hasLoneSurrogate,
   LONE_SURROGATE,
@@ -204,6 +206,69 @@ describe('sandbox request bodies', () => {
     expect(dev.status).toBe(400);
     expect(((await dev.json()) as { message: string }).message).toMatch(/^Esperado/);
     expect((await send('/no/such/path', '[]', JSON_TYPE)).status).toBe(404);
+  });
+});
+
+describe('a body that stops short of its declared length', () => {
+  let idle: Sandbox;
+  let port: number;
+  beforeAll(async () => {
+    idle = await createSandbox({
+      port: 0,
+      quiet: true,
+      apiUser: 'u',
+      apiPass: 'p',
+      bodyIdleMs: 1000,
+    });
+    port = Number(new URL(await idle.listen()).port);
+  });
+  afterAll(() => idle.close());
+
+  /** Sends the head and the parts of a body, pausing between parts; gives all that came back. */
+  function raw(declared: number, parts: string[], pauseMs = 0): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d) => (answer += d));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', reject);
+      socket.write(
+        `POST /user/login_app HTTP/1.1\r\nHost: x\r\nAuthorization: ${authorization}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n`,
+      );
+      let i = 0;
+      const next = () => {
+        socket.write(parts[i++]);
+        if (i < parts.length) setTimeout(next, pauseMs);
+      };
+      next();
+      // A whole body gets its answer; the server keeps the connection, so the test ends it.
+      socket.on('data', () => {
+        if (/^HTTP\/1\.1 200/.test(answer) && answer.includes('"message"')) socket.end();
+      });
+    });
+  }
+
+  it('is answered 408 with the reason, and the connection is closed', async () => {
+    const answer = await raw(100, ['{"usuario": "x"']);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toMatch(/connection: close/i);
+    expect(answer.endsWith(BODY_STALLED)).toBe(true);
+  });
+
+  it('answers a body over the size limit at once, and goes on serving after the idle time', async () => {
+    const answer = await raw(30 * 1024 * 1024, ['{"usuario": "x"']);
+    expect(answer).toMatch(/^HTTP\/1\.1 413 /);
+    await new Promise((r) => setTimeout(r, 1500));
+    const body = JSON.stringify(DEMO);
+    expect(await raw(Buffer.byteLength(body), [body])).toMatch(/^HTTP\/1\.1 200 /);
+  });
+
+  it('takes a whole body sent in parts with a short pause between them', async () => {
+    const body = JSON.stringify(DEMO);
+    const answer = await raw(Buffer.byteLength(body), [body.slice(0, 5), body.slice(5)], 100);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
   });
 });
 

@@ -4,6 +4,7 @@
  * Portuguese text and a 4xx status, never half read.
  */
 import type { FastifyInstance } from 'fastify';
+import { Transform } from 'node:stream';
 import { isObject } from './json.ts';
 
 /** A body refused before any route sees it. */
@@ -21,6 +22,8 @@ export const NOT_UTF8 = 'Requisição inválida: o corpo não está em UTF-8 vá
 export const NOT_JSON = 'Requisição inválida: o corpo não é um JSON válido.';
 export const LONE_SURROGATE =
   'Requisição inválida: um texto do corpo tem um caractere UTF-16 sem par (\\ud800 a \\udfff).';
+export const BODY_STALLED =
+  'Tempo esgotado: o corpo da requisição parou de chegar antes do tamanho declarado.';
 export const charsetRefused = (charset: string) =>
   `Conjunto de caracteres não suportado: "${charset}". Envie o corpo em UTF-8.`;
 export const mediaTypeRefused = (type: string) =>
@@ -83,7 +86,35 @@ export function parseJsonBody(contentType: string | undefined, raw: Buffer): unk
  * Installs the JSON reader, and the rule that a body of the service's own REST paths is a JSON
  * object (`isServicePath`); other bodies (text/plain) reach the routes as Fastify reads them.
  */
-export function readBodies(app: FastifyInstance, isServicePath: (path: string) => boolean): void {
+export function readBodies(
+  app: FastifyInstance,
+  isServicePath: (path: string) => boolean,
+  idleMs: number,
+): void {
+  // A body that stops short of what it declared would hold the request open for ever; the
+  // service's front answers 408 once it has gone `idleMs` without data.
+  app.addHook('preParsing', async (req, reply, payload) => {
+    const declared = req.headers['content-length'] ?? req.headers['transfer-encoding'];
+    if (declared === undefined || declared === '0') return payload;
+    const stalled = () => watched.destroy(new BodyError(408, BODY_STALLED));
+    const timer = setTimeout(stalled, idleMs);
+    timer.unref();
+    const watched = new Transform({
+      transform(chunk, _enc, next) {
+        timer.refresh();
+        next(null, chunk);
+      },
+    });
+    const stop = () => clearTimeout(timer);
+    // A request answered without its body being read (one over the size limit) is done with.
+    reply.raw.once('finish', stop).once('close', stop);
+    // The body reader listens for the stall only while it reads; nothing else may throw it.
+    watched.on('error', () => {});
+    watched.on('end', stop).on('close', stop);
+    payload.on('error', (e) => watched.destroy(e));
+    payload.pipe(watched);
+    return watched;
+  });
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
     try {

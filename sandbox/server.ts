@@ -65,7 +65,11 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
   app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
     const say = (status: number, text: string) =>
       reply.code(status).type('text/plain; charset=utf-8').send(text);
-    if (err instanceof BodyError) return say(err.statusCode, err.message);
+    if (err instanceof BodyError) {
+      // The rest of a stalled body may still come: the connection is not kept for it.
+      if (err.statusCode === 408) reply.header('connection', 'close');
+      return say(err.statusCode, err.message);
+    }
     if (err.statusCode === 413) return say(413, 'Os dados enviados passam do limite de 25 MB.');
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return say(415, mediaTypeRefused(String(req.headers['content-type'] ?? '')));
@@ -76,7 +80,7 @@ export async function createSandbox(overrides: Partial<SandboxSettings> = {}): P
   // so that it also sees the requests that the body rules or the credentials refuse.
   devOnlyOnLoopback(app);
   requestJournal(app);
-  readBodies(app, isServicePath);
+  readBodies(app, isServicePath, settings.bodyIdleMs);
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;

@@ -14,6 +14,8 @@ export interface SandboxSettings {
   origins: string[];
   /** Silences request logging (tests). */
   quiet: boolean;
+  /** How long a request body may go without data before it is answered 408. */
+  bodyIdleMs: number;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
@@ -35,5 +37,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       .map((s) => s.trim())
       .filter(Boolean),
     quiet: env.SANDBOX_QUIET === '1',
+    bodyIdleMs: 5_000,
   };
 }

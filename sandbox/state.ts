@@ -37,6 +37,8 @@ export class SandboxState {
   readonly verifiedPhones = new Set<string>();
   /** The last SMS code sent to each mobile number (digits only) and not yet confirmed. */
   readonly smsCodes = new Map<string, { codigo: string; enviado_em: string }>();
+  /** The code that confirmed each mobile number: a repeat of that confirmation is taken. */
+  readonly confirmedCodes = new Map<string, string>();
   /** Wrong codes typed against the code last sent to each mobile number. */
   readonly wrongCodes = new Map<string, number>();
   private nextId = 1;

@@ -8,7 +8,7 @@ import { startStoreEarly } from './init/early.ts';
  */
 export async function main(): Promise<void> {
   startStoreEarly();
-  const [{ startUp }, shell] = await Promise.all([
+  const [{ startUp, startFailureOf }, shell] = await Promise.all([
     import('./init/start.ts'),
     import('./ui/root.tsx'),
   ]);
@@ -21,7 +21,17 @@ export async function main(): Promise<void> {
     await startUp({ later });
   } catch (e) {
     console.error('start-up failed', e);
-    shell.showStartFailure(root, e);
+    const { reason, setAside } = startFailureOf(e);
+    shell.showStartFailure(root, {
+      reason,
+      // Set aside, the data is gone from the boxes' files: the app starts afresh without it.
+      setAside:
+        setAside &&
+        (async () => {
+          await setAside();
+          location.reload();
+        }),
+    });
     return;
   }
   shell.showShell(root);

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSandbox, type Sandbox } from '../server.ts';
-import { carrierOf, MAX_WRONG_CODES } from './account.ts';
+import { carrierOf, MAX_WRONG_CODES, NO_CODE_SENT } from './account.ts';
 
 const FIXTURES = new URL('../../test/fixtures/documentos/', import.meta.url);
 const PDF = readFileSync(new URL('documento.pdf', FIXTURES));
@@ -154,6 +154,21 @@ describe('verification ("/user/salvar_usuario_first")', () => {
     const fresh = (await (await smsOf(u.celular)).json()) as { codigo: string };
     const r = await post('/user/salvar_usuario_first', { ...u, codverificacao: fresh.codigo });
     expect(r.message).toBe('success');
+  });
+
+  it.each([
+    ['the demo account, with no code', 'demo', null],
+    ['the demo account, with six digits', 'demo', '123456'],
+    ['an account just confirmed, with no code', 'fresh', ''],
+    ['an account just confirmed, with another code', 'fresh', 'other'],
+  ])('refuses %s, as an account awaiting no code', async (_label, who, codverificacao) => {
+    let u: Record<string, unknown> = { usuario: sandbox.ctx.settings.demoEmail, topic: 'disp-9' };
+    if (who === 'fresh') {
+      u = await verified(`confirmada.${phone}@exemplo.com.br`);
+      if (codverificacao === 'other') codverificacao = '000000';
+    }
+    const r = await post('/user/salvar_usuario_first', { ...u, codverificacao });
+    expect(r).toEqual({ message: NO_CODE_SENT });
   });
 
   it('refuses an e-mail that never started a registration', async () => {

@@ -73,6 +73,9 @@ const ADDRESS_KEYS = [
 
 /** Wrong tries after which the code sent is cancelled. */
 export const MAX_WRONG_CODES = 5;
+/** The refusal of a confirmation for an account that is awaiting no code. */
+export const NO_CODE_SENT =
+  'Nenhum código foi enviado para este celular. Volte e confirme seus dados.';
 
 /** A refusal the app shows as it stands. */
 class Refusal extends Error {}
@@ -324,12 +327,15 @@ export const account: SandboxModule = (app, ctx) => {
     '/user/salvar_usuario_first',
     handle((body) => {
       const a = accountFor(ctx, body, false);
-      if (!a.verificado) {
-        const typed = typeof body.codverificacao === 'string' ? body.codverificacao.trim() : '';
+      const typed = typeof body.codverificacao === 'string' ? body.codverificacao.trim() : '';
+      if (a.verificado) {
+        // Not awaiting a code: only the code that confirmed the number is taken again (the
+        // app repeats a confirmation whose answer it lost); anything else is refused.
+        if (typed === '' || state.confirmedCodes.get(a.celular) !== typed) refuse(NO_CODE_SENT);
+      } else {
         if (typed === '') refuse('Digite o código de verificação enviado por SMS.');
         const sent = state.smsCodes.get(a.celular);
-        if (!sent)
-          refuse('Nenhum código foi enviado para este celular. Volte e confirme seus dados.');
+        if (!sent) refuse(NO_CODE_SENT);
         if (sent!.codigo !== typed) {
           // Six digits are soon guessed when tries are free.
           const wrong = (state.wrongCodes.get(a.celular) ?? 0) + 1;
@@ -344,6 +350,7 @@ export const account: SandboxModule = (app, ctx) => {
         state.wrongCodes.delete(a.celular);
         state.smsCodes.delete(a.celular);
         state.verifiedPhones.add(a.celular);
+        state.confirmedCodes.set(a.celular, typed);
         a.verificado = true;
       }
       return { usuario: { verificado: true, data_cadastro: a.data_cadastro ?? '' } };

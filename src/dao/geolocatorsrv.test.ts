@@ -20,6 +20,7 @@ beforeEach(async () => {
   await storeWithConfig({ google_api_key: 'chave-google' });
 });
 afterEach(() => {
+  Geolocatorsrv.limitMs = 30_000;
   locationPort.use(undefined);
   geocoderPort.use(undefined);
   vi.restoreAllMocks();
@@ -50,6 +51,54 @@ describe('Geolocatorsrv.checkPermission', () => {
     answer('whileInUse');
     expect(await first).toBe(true);
     expect(location.prompts).toBe(1);
+  });
+});
+
+describe('waits on the location services, within the limit', () => {
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, () => Promise<unknown>, () => void, unknown]>([
+    [
+      'a prompt that never answers counts as refused',
+      () => Geolocatorsrv.checkPermission(),
+      () => Object.assign(location, { permission: 'denied', answer: never() }),
+      false,
+    ],
+    [
+      'a position that never comes fails the position',
+      () => Geolocatorsrv.determinePosition().catch((e: { code?: string }) => e.code),
+      () => (location.getCurrentPosition = never),
+      'LOCATION_TIMEOUT',
+    ],
+    [
+      'a geocoder that never answers gives no address',
+      () => Geolocatorsrv.getAddressFromLatLng({ latitude: -23.5, longitude: -46.6 }),
+      () => (geocoder.reverse = never),
+      undefined,
+    ],
+    [
+      'start-up records nothing when the prompt never answers',
+      () => Geolocatorsrv.initPosition(),
+      () => Object.assign(location, { permission: 'denied', answer: never() }),
+      undefined,
+    ],
+  ])('%s', async (_, wait, setup, expected) => {
+    Geolocatorsrv.limitMs = 30;
+    setup();
+    expect(await wait()).toEqual(expected);
+    expect(
+      await appStore()
+        .openBox('posicao', Posicao)
+        .then((b) => b.values()),
+    ).toEqual([]);
+  });
+
+  it('asks again after a prompt that never answered', async () => {
+    Geolocatorsrv.limitMs = 30;
+    Object.assign(location, { permission: 'denied', answer: new Promise(() => {}) });
+    expect(await Geolocatorsrv.checkPermission()).toBe(false);
+    location.answer = 'whileInUse';
+    expect(await Geolocatorsrv.checkPermission()).toBe(true);
+    expect(location.prompts).toBe(2);
   });
 });
 

@@ -11,7 +11,10 @@ import { ConfiguracoesDAO } from './configuracoes.ts';
 export const POSICAO_ID = '9999999999';
 
 export type LocationErrorCode =
-  'LOCATION_SERVICES_OFF' | 'LOCATION_PERMISSION_DENIED' | 'PERMISSION_REQUEST_IN_PROGRESS';
+  | 'LOCATION_SERVICES_OFF'
+  | 'LOCATION_PERMISSION_DENIED'
+  | 'PERMISSION_REQUEST_IN_PROGRESS'
+  | 'LOCATION_TIMEOUT';
 
 export class LocationError extends Error {
   override readonly name = 'LocationError';
@@ -21,6 +24,19 @@ export class LocationError extends Error {
   ) {
     super(message);
   }
+}
+
+/** `work`, or a `LOCATION_TIMEOUT` once the positioning service's limit has passed. */
+function withinLimit<T>(work: Promise<T>, what: string): Promise<T> {
+  const ms = Geolocatorsrv.limitMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new LocationError('LOCATION_TIMEOUT', `${what}: sem resposta após ${ms} ms`)),
+      ms,
+    );
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 // The platform shows one permission prompt at a time; a second request while it waits fails.
@@ -35,7 +51,9 @@ async function requestPermission(loc: LocationPort): Promise<LocationPermission>
   }
   requestPending = true;
   try {
-    return (await loc.requestPermission()).permission;
+    // A prompt whose answer never reaches the page (refused, dismissed or left open) ends the
+    // wait at the limit, as a refusal; a later request may ask again.
+    return (await withinLimit(loc.requestPermission(), 'pedido de permissão')).permission;
   } finally {
     requestPending = false;
   }
@@ -67,6 +85,13 @@ export function addressText(p: Placemark): string | undefined {
 
 /** Location services, the location permission and the geocoder. */
 export class Geolocatorsrv {
+  /**
+   * How long any wait on the location services lasts: the permission prompt, the position fix
+   * and the geocoder's address. Without it a prompt that never answers, or a device that never gets a fix, would
+   * leave the sign-in's undismissable dialog up for good.
+   */
+  static limitMs = 30_000;
+
   /** True when location services are on and the permission is held (asking for it if need be). */
   static async checkPermission(): Promise<boolean> {
     try {
@@ -84,7 +109,10 @@ export class Geolocatorsrv {
     }
   }
 
-  /** The current position, with high accuracy; fails when services are off or not permitted. */
+  /**
+   * The current position, with high accuracy; fails when services are off or not permitted,
+   * or with `LOCATION_TIMEOUT` when no fix came within the limit.
+   */
   static async determinePosition(): Promise<GeoPosition> {
     const loc = await locationPort.get();
     if (!(await loc.isLocationServiceEnabled()).enabled) {
@@ -97,20 +125,22 @@ export class Geolocatorsrv {
     if (permission === 'denied' || permission === 'deniedForever') {
       throw new LocationError('LOCATION_PERMISSION_DENIED', 'permissão de localização negada');
     }
-    return loc.getCurrentPosition({ highAccuracy: true });
+    return withinLimit(loc.getCurrentPosition({ highAccuracy: true }), 'posição atual');
   }
 
-  /** The street address of a position, or undefined when none can be made. */
+  /** The street address of a position, or undefined when none can be made within the limit. */
   static async getAddressFromLatLng(position: GeoPosition): Promise<string | undefined> {
     try {
-      const { placemarks } = await (
-        await geocoderPort.get()
-      ).reverse({
-        latitude: position.latitude,
-        longitude: position.longitude,
-        language: deviceLanguage(),
-        apiKey: ConfiguracoesDAO.getConfiguracoes_().google_api_key,
-      });
+      const geocoder = await geocoderPort.get();
+      const { placemarks } = await withinLimit(
+        geocoder.reverse({
+          latitude: position.latitude,
+          longitude: position.longitude,
+          language: deviceLanguage(),
+          apiKey: ConfiguracoesDAO.getConfiguracoes_().google_api_key,
+        }),
+        'endereço da posição',
+      );
       return placemarks.length ? addressText(placemarks[0]) : undefined;
     } catch (e) {
       console.debug('Geolocatorsrv.getAddressFromLatLng', e);

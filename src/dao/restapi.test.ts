@@ -5,7 +5,13 @@ import { appStore, useAppStoreFiles } from '../init/appstore.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { configuracoesCodec } from '../model/configuracoes.codec.ts';
 import { MemoryBoxFiles } from '../store/index.ts';
-import { RestApi } from './restapi.ts';
+import {
+  MAX_ERROR_BODY_BYTES,
+  MAX_REPLY_BYTES,
+  NO_CONNECTION,
+  REPLY_TOO_LARGE,
+  RestApi,
+} from './restapi.ts';
 
 const latin1 = (s: string) => Buffer.from(s, 'latin1');
 
@@ -26,6 +32,24 @@ const ROUTES: Record<string, [number, string | undefined, Buffer]> = {
   ],
   '/utf8-error': [400, 'text/plain; charset=utf-8', Buffer.from('Requisição inválida')],
   '/not-utf8': [200, 'application/json', latin1('{"cidade":"São Paulo"}')],
+  // 10 MB of an error page, its words separated by spaces
+  '/huge500': [500, 'text/plain; charset=utf-8', Buffer.from('Falha grave '.repeat(873_814))],
+  // an accented letter astride the error body's limit
+  '/cut-accent': [
+    400,
+    'text/plain; charset=utf-8',
+    Buffer.from('a'.repeat(MAX_ERROR_BODY_BYTES - 1) + 'ção'),
+  ],
+  '/huge200': [
+    200,
+    'application/json',
+    Buffer.from(`{"message":"success","x":"${'x'.repeat(MAX_REPLY_BYTES)}"}`),
+  ],
+  '/big200': [
+    200,
+    'application/json',
+    Buffer.from(`{"message":"success","x":"${'x'.repeat(4 * 1024 * 1024)}"}`),
+  ],
 };
 
 let server: Server;
@@ -142,8 +166,32 @@ describe('RestApi.sendRest', () => {
     await new Promise((r) => closed.close(r));
     await configure({ api_host: `http://127.0.0.1:${port}`, api_user: 'u', api_pass: 'p' });
     const envelope = await RestApi.sendRest('/obj', {});
+    expect(envelope).toEqual({ message: NO_CONNECTION });
+  });
+
+  it('reads no more of an error body than its limit, and ends the text with "…"', async () => {
+    const envelope = await RestApi.sendRest('/huge500', {});
     expect(Object.keys(envelope)).toEqual(['message']);
-    expect(envelope.message).toMatch(/ECONNREFUSED/);
+    const text = envelope.message!;
+    expect(text.length).toBeLessThanOrEqual(MAX_ERROR_BODY_BYTES + 1);
+    expect(text.startsWith('Falha grave Falha grave')).toBe(true);
+    expect(text.endsWith('…')).toBe(true);
+  });
+
+  it('leaves no broken character where an error body was cut', async () => {
+    const { message } = await RestApi.sendRest('/cut-accent', {});
+    expect(message).toBe('a'.repeat(MAX_ERROR_BODY_BYTES - 1) + '…');
+  });
+
+  it.each([
+    ['refuses a 200 reply larger than the service sends', '/huge200', { message: REPLY_TOO_LARGE }],
+    [
+      'takes a large 200 reply within the limit',
+      '/big200',
+      { content: { message: 'success', x: 'x'.repeat(4 * 1024 * 1024) } },
+    ],
+  ])('%s', async (_, path, expected) => {
+    expect(await RestApi.sendRest(path, {})).toEqual(expected);
   });
 
   it.each([

@@ -12,7 +12,22 @@ export type Envelope =
 
 const TIMED_OUT = Symbol('timed out');
 
+/** More than any reply the service sends (its longest lists are a few hundred kilobytes). */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
+/** What is read of the body of a reply of another status than 200: more than any text needs. */
+export const MAX_ERROR_BODY_BYTES = 16 * 1024;
+export const REPLY_TOO_LARGE =
+  'A resposta do servidor passa de 16 MB, mais do que o serviço envia, e foi recusada.';
+export const NO_CONNECTION = 'Sem conexão com o servidor. Verifique sua internet e tente de novo.';
+
+const bodyLimit = (status: number) => (status === 200 ? MAX_REPLY_BYTES : MAX_ERROR_BODY_BYTES);
+
 function describe(e: unknown): string {
+  if (e instanceof HttpError && e.code === 'HTTP_NETWORK') {
+    // The platform's words ("Failed to fetch") are for the log, not for the user.
+    console.debug('RestApi: sem conexão', e.message);
+    return NO_CONNECTION;
+  }
   if (e instanceof HttpError) return `Falha de comunicação com o servidor: ${e.message}`;
   if (e instanceof Error) return e.message;
   return String(e);
@@ -43,6 +58,23 @@ function contentOf(res: HttpResponse): Record<string, unknown> {
   return value;
 }
 
+/**
+ * The service's own "message" member as the user is shown it: a text as it is, any other value
+ * as its JSON text; undefined when the member is absent or null.
+ */
+export function serviceMessage(content: Record<string, unknown>): string | undefined {
+  const m = content.message;
+  if (m === undefined || m === null) return undefined;
+  return typeof m === 'string' ? m : JSON.stringify(m);
+}
+
+/** The text of a reply of another status than 200; "…" ends one that was cut. */
+function errorText(res: HttpResponse): string {
+  const text = decodeBody(res, 'iso-8859-1');
+  // A cut in the middle of a character leaves a replacement character at the end.
+  return res.truncated ? `${text.replace(/\uFFFD$/, '')}…` : text;
+}
+
 /** The gateway to the freight service's REST API. */
 export class RestApi {
   /** How long a reply is awaited; a reply that comes later is dropped. */
@@ -71,6 +103,7 @@ export class RestApi {
           Authorization: authorization,
         },
         body: json,
+        bodyLimit,
       });
       // The request is left to finish on its own; only the wait for it ends.
       reply.catch(() => {});
@@ -80,8 +113,11 @@ export class RestApi {
       });
       const res = await Promise.race([reply, limit]).finally(() => clearTimeout(timer));
       if (res === TIMED_OUT) return { message: 'Time Out' };
-      if (res.status === 200) return { content: contentOf(res) };
-      return { message: decodeBody(res, 'iso-8859-1') };
+      if (res.status === 200) {
+        if (res.truncated) return { message: REPLY_TOO_LARGE };
+        return { content: contentOf(res) };
+      }
+      return { message: errorText(res) };
     } catch (e) {
       return { message: describe(e) };
     }

@@ -20,6 +20,7 @@ import type { ProgressDialog } from '../ui/dialogs/index.ts';
 import { errorToasts } from '../ui/dialogs/toast.ts';
 import { AppNavigator } from '../ui/navigator.ts';
 import { waitMessage } from '../util/util.ts';
+import { Geolocatorsrv } from './geolocatorsrv.ts';
 import { RestApi, type Envelope } from './restapi.ts';
 import {
   DEVICE_ID_MISSING,
@@ -268,6 +269,9 @@ describe('failureMessage', () => {
   it.each<[string, Envelope, string]>([
     ['the gateway text', { message: 'Time Out' }, 'Time Out'],
     ['the service text', { content: { message: 'Senha inválida.' } }, 'Senha inválida.'],
+    ['the JSON text of a number the service sent', { content: { message: 42 } }, '42'],
+    ['the JSON text of a list the service sent', { content: { message: ['a', 1] } }, '["a",1]'],
+    ['the JSON text of false', { content: { message: false } }, 'false'],
     ['empty when the service sent an empty text', { content: { message: '' } }, ''],
     ['empty when the service sent none', { content: {} }, ''],
     ['the gateway text even when empty', { message: '' }, ''],
@@ -323,7 +327,7 @@ describe('UsuarioDAO.login', () => {
     geocoderPort.use(undefined);
     devicePort.use(undefined);
     RestApi.timeoutMs = 30_000;
-    UsuarioDAO.positionTimeoutMs = 30_000;
+    Geolocatorsrv.limitMs = 30_000;
     vi.restoreAllMocks();
   });
 
@@ -471,8 +475,17 @@ describe('UsuarioDAO.login', () => {
       'the position never comes',
       () => {
         accept();
-        UsuarioDAO.positionTimeoutMs = 50;
+        Geolocatorsrv.limitMs = 50;
         location.getCurrentPosition = () => new Promise(() => {});
+      },
+      LOCATION_NEEDED,
+    ],
+    [
+      'the permission prompt never answers',
+      () => {
+        accept();
+        Geolocatorsrv.limitMs = 50;
+        Object.assign(location, { permission: 'denied', answer: new Promise(() => {}) });
       },
       LOCATION_NEEDED,
     ],

@@ -26,7 +26,7 @@ import {
   ReplyError,
   type JsonObject,
 } from './reply.ts';
-import { RestApi, type Envelope } from './restapi.ts';
+import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
 import * as cadastro from './usuario_cadastro.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
 
@@ -130,27 +130,13 @@ export function usuarioFromReply(reply: unknown): Usuario {
  * otherwise the gateway's (possibly empty) text.
  */
 export function failureMessage(envelope: Envelope): string {
-  const fromService = envelope.content?.message;
-  if (typeof fromService === 'string' && fromService !== '') return fromService;
+  const fromService = envelope.content && serviceMessage(envelope.content);
+  if (fromService) return fromService;
   return envelope.message ?? '';
-}
-
-function timeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`sem posição após ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /** The service's account and the device's storage. Its operations never fail to their callers. */
 export class UsuarioDAO {
-  /**
-   * How long the sign-in waits for a position. Without a limit a device that never gets a fix
-   * would leave the sign-in's undismissable dialog up for good.
-   */
-  static positionTimeoutMs = 30_000;
-
   /**
    * Signs in: checks the credentials with the service, stores the account (with the device's
    * position) under the device identifier as signed in, hides `dialog` and opens "/home". On
@@ -211,7 +197,8 @@ export class UsuarioDAO {
     let position: GeoPosition;
     try {
       if (!(await Geolocatorsrv.checkPermission())) throw new Error('localização indisponível');
-      position = await timeLimit(Geolocatorsrv.determinePosition(), UsuarioDAO.positionTimeoutMs);
+      // Both waits end within the positioning service's own limit.
+      position = await Geolocatorsrv.determinePosition();
     } catch (e) {
       console.debug('UsuarioDAO.login: sem posição', e);
       throw new LoginError(LOCATION_NEEDED);
@@ -221,7 +208,7 @@ export class UsuarioDAO {
 
   /**
    * Gives a stored account the device's position when it has none, as sign-in does (asking for
-   * the permission when it may still be asked, waiting at most `positionTimeoutMs`), and writes
+   * the permission when it may still be asked, waiting at most the positioning service's limit), and writes
    * the account back. False when no position can be had; the account is then left as it was.
    */
   static async askPosition(account: Usuario): Promise<boolean> {

@@ -11,7 +11,7 @@ import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
 import type { BoxStore } from '../store/store.ts';
 import { OPERATION_FAILED } from '../ui/dialogs/texts.ts';
-import { RestApi } from './restapi.ts';
+import { NO_CONNECTION, RestApi } from './restapi.ts';
 import { UsuarioDAO } from './usuario.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
 
@@ -121,6 +121,12 @@ describe.each(OPS)('$name: a reply that is not "success"', ({ path, state, call 
       { body: { message: 'E-mail já cadastrado' } },
       'E-mail já cadastrado',
     ],
+    ['a refusal whose message is a number, with its JSON text', { body: { message: 42 } }, '42'],
+    [
+      'a refusal whose message is an object, with its JSON text',
+      { body: { message: { codigo: 7 } } },
+      '{"codigo":7}',
+    ],
     [
       'a refusal without a message, with a text that says so',
       { body: { status: 'erro' } },
@@ -145,7 +151,7 @@ describe.each(OPS)('$name: a reply that is not "success"', ({ path, state, call 
     });
     const result = await call();
     expect(result.state).toBe(state);
-    expect(result.message).toMatch(/Falha de comunicação com o servidor/);
+    expect(result.message).toBe(NO_CONNECTION);
   });
 });
 

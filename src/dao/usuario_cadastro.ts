@@ -23,7 +23,7 @@ import {
   type JsonObject,
 } from './reply.ts';
 import { contaDoAparelho } from './conta_aparelho.ts';
-import { RestApi, type Envelope } from './restapi.ts';
+import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
 
 /** What a registration call hands its caller; only `state` "Ok" means success. */
 export interface ResultadoCadastro {
@@ -69,8 +69,8 @@ const NO_REASON = 'O serviço recusou a operação sem informar o motivo.';
 function accepted(envelope: Envelope): JsonObject {
   const content = envelope.content;
   if (content && content.message === 'success') return content;
-  const m = content ? content.message : envelope.message;
-  throw new Recusa(typeof m === 'string' && m !== '' ? m : NO_REASON);
+  const m = content ? serviceMessage(content) : envelope.message;
+  throw new Recusa(m ? m : NO_REASON);
 }
 
 /** The text form of the carrier's id, which the service may send as a number. */

@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,7 +21,8 @@ import { NodeBoxFiles } from '../store/files/node.ts';
 import { Util } from '../util/utilclass.ts';
 import { appStore, useAppStoreFiles } from './appstore.ts';
 import { BoxInitService, STARTUP_BOXES, type AccountAccess } from './boxinit.ts';
-import { startUp, StartUpError } from './start.ts';
+import { frameOf } from '../../test/fixtures/bytes.ts';
+import { startFailureOf, startUp, StartUpError } from './start.ts';
 
 const DEVICE_ID = '3f9a2c71b8e4d605';
 const TEMP_DIR = '/data/user/0/br.com.tarvoli/cache';
@@ -270,6 +271,48 @@ describe('startUp', () => {
     expect(failure.message).toMatch(reason);
     expect(singleton).not.toHaveBeenCalled();
     expect(ConfiguracoesDAO.getConfiguracoes_().api_host).toBeUndefined();
+  });
+
+  describe('with boxes a newer app wrote', () => {
+    // A sound frame under the device's text key whose value type byte (31) this app does not know.
+    const key = new TextEncoder().encode(DEVICE_ID);
+    const newer = frameOf(Uint8Array.of(1, key.length, ...key, 31));
+
+    it.each([
+      [['usuario'], 'Não foi possível ler os dados da sua conta, guardados neste aparelho.'],
+      [
+        ['usuario', 'sugestao', 'rotas'],
+        'Não foi possível ler os dados da sua conta, as rotas e os lugares já buscados, guardados neste aparelho.',
+      ],
+    ])(
+      'names %j, sets them aside when asked, and the next start opens them empty',
+      async (names, reason) => {
+        for (const n of names) await writeFile(join(home, `${n}.box`), newer);
+        const failure = await start().catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(StartUpError);
+        const info = startFailureOf(failure);
+        expect(info.reason).toBe(reason);
+        await info.setAside!();
+        const kept = (await readdir(home)).filter((f) => f.includes('.ilegivel-')).sort();
+        expect(kept.map((f) => f.split('.')[0])).toEqual([...names].sort());
+        for (const f of kept) expect(new Uint8Array(await readFile(join(home, f)))).toEqual(newer);
+
+        await newProcess();
+        await start();
+        for (const n of names)
+          expect(appStore().box(n, STARTUP_BOXES.find(([b]) => b === n)![1]).length).toBe(0);
+      },
+    );
+  });
+
+  it('tells a failure to read the files in plain words, with no way out to take', async () => {
+    const disk = new MemoryBoxFiles();
+    disk.injectFault('readAll', { message: 'NotReadableError: the file could not be read' });
+    await useAppStoreFiles(disk, home);
+    const failure = await start().catch((e: unknown) => e);
+    expect(startFailureOf(failure)).toEqual({
+      reason: 'Não foi possível abrir os dados guardados neste aparelho.',
+    });
   });
 
   it('fails with a plain reason when another window holds the boxes', async () => {

@@ -5,15 +5,79 @@ import { BackgroundServices } from './background.ts';
 import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
 import { isBoxError } from '../store/index.ts';
 import { appStore } from './appstore.ts';
+import type { StartupBoxName } from './boxes.ts';
 import { BoxInitService, runNow, STARTUP_BOXES, type StartLater } from './boxinit.ts';
 import { exposeBoxesForTests } from './devhooks.ts';
 
 /** Why the app could not start, in words for the user. */
 export class StartUpError extends Error {
   override readonly name = 'StartUpError';
-  constructor(message: string, cause?: unknown) {
+  constructor(
+    message: string,
+    cause?: unknown,
+    /** Start-up boxes whose files hold frames this app cannot read, in opening order. */
+    readonly unreadable: readonly string[] = [],
+  ) {
     super(message, { cause });
   }
+}
+
+/** What each start-up box holds, as the start failure names it. */
+const BOX_DATA: Record<StartupBoxName, string> = {
+  usuario: 'os dados da sua conta',
+  tipo_veiculo: 'os tipos de veículo',
+  endereco: 'os endereços',
+  configuracoes: 'a configuração do aplicativo',
+  empresa: 'os dados de empresa',
+  rotas: 'as rotas',
+  transportador: 'os dados de freteiro',
+  veiculo: 'os veículos',
+  viagem: 'as viagens',
+  geocode: 'os endereços do mapa',
+  place: 'os lugares',
+  sync_model: 'as atualizações recebidas do serviço',
+  sugestao: 'os lugares já buscados',
+  posicao: 'a última posição do aparelho',
+  cidade: 'as cidades',
+  planviagem: 'os planos de viagem',
+};
+
+/** "a", "a e b", "a, b e c". */
+function listed(items: readonly string[]): string {
+  return items.length < 2
+    ? items.join('')
+    : `${items.slice(0, -1).join(', ')} e ${items[items.length - 1]}`;
+}
+
+function unreadableReason(names: readonly string[]): string {
+  const what = listed(names.map((n) => BOX_DATA[n as StartupBoxName] ?? `os dados "${n}"`));
+  return `Não foi possível ler ${what}, guardados neste aparelho.`;
+}
+
+/** A start failure as the start screen shows it, with its way out when it has one. */
+export interface StartFailureInfo {
+  /** The reason, in words for the user, without the internals (those go to the log). */
+  readonly reason: string;
+  /**
+   * Sets the files of the unreadable boxes aside (renamed, never deleted) so that the app
+   * starts without them; present only when that is the way out.
+   */
+  readonly setAside?: () => Promise<void>;
+}
+
+export function startFailureOf(e: unknown): StartFailureInfo {
+  if (!(e instanceof StartUpError)) {
+    return { reason: 'Ocorreu um erro inesperado ao abrir o aplicativo.' };
+  }
+  const names = e.unreadable;
+  if (names.length === 0) return { reason: e.message };
+  return {
+    reason: e.message,
+    setAside: async () => {
+      const store = appStore();
+      for (const name of names) console.warn('arquivo posto de lado:', await store.setAside(name));
+    },
+  };
 }
 
 export interface StartUpDeps {
@@ -42,8 +106,7 @@ function reasonOf(e: unknown): string {
   if (isBoxError(e) && e.code === 'BOX_LOCKED') {
     return 'O aplicativo já está aberto em outra janela ou aba. Feche-a e tente novamente.';
   }
-  const detail = e instanceof Error ? e.message : String(e);
-  return `Não foi possível abrir os dados do aplicativo: ${detail}`;
+  return 'Não foi possível abrir os dados guardados neste aparelho.';
 }
 
 /**
@@ -77,7 +140,16 @@ export async function startUp(deps: StartUpDeps = {}): Promise<void> {
   const opened = await Promise.allSettled(
     STARTUP_BOXES.map(([name, kind]) => store.openBox(name, kind)),
   );
-  const failed = opened.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) throw new StartUpError(reasonOf(failed.reason), failed.reason);
+  const failures = opened.flatMap((r, i) =>
+    r.status === 'rejected' ? [{ name: STARTUP_BOXES[i][0], reason: r.reason as unknown }] : [],
+  );
+  // A box whose frames are sound but cannot be read (a newer app wrote them) fails every start
+  // the same way; it can be set aside. Any other failure may pass, so it is told as it is.
+  const other = failures.find((f) => !isBoxError(f.reason, 'FRAME_UNDECODABLE'));
+  if (other) throw new StartUpError(reasonOf(other.reason), other.reason);
+  if (failures.length > 0) {
+    const names = failures.map((f) => f.name);
+    throw new StartUpError(unreadableReason(names), failures[0].reason, names);
+  }
   exposeBoxesForTests();
 }

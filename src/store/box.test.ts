@@ -358,6 +358,26 @@ describe('failed writes', () => {
     expect(await b.add(p('c'))).toBe(1);
   });
 
+  it.each([
+    ['both fail: unlinked, as never stored', 2, false],
+    ['the first fails, the second goes through: still linked', 1, true],
+  ])('a new record put twice under one key, when %s', async (_, faults, linked) => {
+    const { files, box: b } = await box();
+    await b.put('k', p('a'));
+    await b.whenIdle();
+    for (let i = 0; i < faults; i++) files.injectFault('write');
+    const fresh = p('fresh');
+    const puts = [b.put('k', fresh), b.put('k', fresh)].map((x) =>
+      x.then(
+        () => 'ok',
+        () => 'no',
+      ),
+    );
+    expect(await Promise.all(puts)).toEqual(linked ? ['no', 'ok'] : ['no', 'no']);
+    expect(b.get('k')?.id).toBe(linked ? 'fresh' : 'a');
+    expect([fresh.key, fresh.box]).toEqual(linked ? ['k', b] : [undefined, undefined]);
+  });
+
   it('undoes every put of a burst whose shared append failed, in order', async () => {
     const { files, box: b } = await box();
     await b.put('k', p('a'));
@@ -681,5 +701,50 @@ describe('kind names in errors', () => {
       code: 'FRAME_UNDECODABLE',
       message: expect.stringMatching(message),
     });
+  });
+});
+
+describe('setting a box file aside', () => {
+  // A sound frame a newer app could write: integer key 1, then a value type byte (31) unknown here.
+  const newer = concat(fileOf([1, p('a')]).bytes, frameOf(Uint8Array.of(0, 1, 0, 0, 0, 31)));
+  const when = new Date('2026-12-20T16:25:00.123Z');
+  const ASIDE = `${HOME}/pontos.ilegivel-2026-12-20T16-25-00-123Z.box`;
+
+  it('keeps the unreadable file under a new name and lets the box open empty', async () => {
+    const { store, files } = await withFile(newer);
+    await expect(store.openBox('pontos', Ponto)).rejects.toMatchObject({
+      code: 'FRAME_UNDECODABLE',
+    });
+    expect(await store.setAside('Pontos', when)).toBe(ASIDE);
+    expect(files.peek(ASIDE)).toEqual(newer);
+    expect(files.peek(FILE)).toBeUndefined();
+    const box = await store.openBox('pontos', Ponto);
+    expect(box.values()).toEqual([]);
+    await box.put(1, p('b'));
+    // A second set-aside in the same instant gets a name of its own.
+    await box.close();
+    expect(await store.setAside('pontos', when)).toBe(ASIDE.replace('.box', '-2.box'));
+    expect(files.peek(ASIDE)).toEqual(newer);
+  });
+
+  it.each([
+    ['an open box', 'BOX_IS_OPEN', async (s: BoxStore) => void (await s.openBox('pontos', Ponto))],
+    [
+      'a box another process holds',
+      'BOX_LOCKED',
+      async (_: BoxStore, files: MemoryBoxFiles) =>
+        void (await (await makeStore(files)).store.openBox('pontos', Ponto)),
+    ],
+    ['a box with no file', 'FILE_NOT_FOUND', async () => {}],
+  ])('refuses %s and changes nothing', async (_, code, before) => {
+    const files = new MemoryBoxFiles();
+    await files.mkdirs({ path: HOME });
+    const { store } = await makeStore(files);
+    const bytes = fileOf([1, p('a')]).bytes;
+    if (code !== 'FILE_NOT_FOUND') files.poke(FILE, bytes);
+    await before(store, files);
+    await expect(store.setAside('pontos', when)).rejects.toMatchObject({ code });
+    expect(files.peek(FILE)).toEqual(code === 'FILE_NOT_FOUND' ? undefined : bytes);
+    expect(files.peek(ASIDE)).toBeUndefined();
   });
 });

@@ -4,10 +4,11 @@ import { BoxError, ioError } from './errors.ts';
 import { boxPaths, COMPACT_MIN_DELETED, COMPACT_RATIO } from './format.ts';
 import { scanFrames, type FrameAction } from './frame-reader.ts';
 import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
+import type { HeldLocks } from './held-locks.ts';
 import { checkKey } from './keys.ts';
 import { OrderedMap } from './ordered-map.ts';
 import type { TypeRegistry } from './registry.ts';
-import { releaseFiles, WriteQueue, type QueuedPut, type QueueOwner } from './write-queue.ts';
+import { releaseFiles, WriteQueue, type QueueOwner } from './write-queue.ts';
 
 /**
  * The kind of a box that takes a value of any storable kind (the `box` tool opens boxes so,
@@ -18,6 +19,7 @@ export const AnyValue: Kind<unknown> = AnyValueKind;
 
 export interface BoxContext {
   readonly files: BoxFilePort;
+  readonly locks: HeldLocks;
   readonly registry: TypeRegistry;
   readonly encoder: Encoder;
   readonly log: (line: string) => void;
@@ -91,7 +93,7 @@ export class Box<T> {
     if (home !== '') await files.mkdirs({ path: home.replace(/\/$/, '') || '/' });
     let lockHandle: LockHandle;
     try {
-      lockHandle = (await files.lock({ path: lock })).lock;
+      lockHandle = await ctx.locks.take(lock);
     } catch (e) {
       if (e instanceof BoxError && e.code === 'BOX_LOCKED') {
         throw new BoxError(
@@ -99,8 +101,9 @@ export class Box<T> {
           `box "${name}" is open in another process (${lock} is locked)`,
         );
       }
-      throw ioError(`box "${name}": cannot lock ${lock}`, e);
+      throw ioError(`box "${name}"`, e);
     }
+    const releaseLock = () => ctx.locks.release(lock, lockHandle);
     let handle: FileHandle | undefined;
     try {
       // Settle the files left by a compaction: the box file still whole wins over a temporary
@@ -134,7 +137,7 @@ export class Box<T> {
           name,
           paths: box.paths,
           handle,
-          lock: lockHandle,
+          releaseLock,
           frames,
           appendAt: scan.soundBytes,
         },
@@ -142,7 +145,7 @@ export class Box<T> {
       );
       return box;
     } catch (e) {
-      await releaseFiles(files, handle, lockHandle);
+      await releaseFiles(files, handle, releaseLock);
       throw ioError(`box "${name}": cannot open ${file}`, e);
     }
   }
@@ -152,7 +155,18 @@ export class Box<T> {
     return {
       deletedEntries: () => this._deletedEntries,
       shouldCompact: () => this.shouldCompact(),
-      revert: (put) => this.revert(put),
+      restore: (key, acknowledged) => {
+        if (acknowledged.present) this.entries.set(key, acknowledged.value as T);
+        else this.entries.delete(key);
+      },
+      unlink: (value) => {
+        const v = value as { key?: BoxKey; box?: unknown };
+        delete v.key;
+        delete v.box;
+      },
+      recount: (delta) => {
+        this._deletedEntries = Math.max(0, this._deletedEntries + delta);
+      },
       compacted: (dropped) => {
         this._deletedEntries = Math.max(0, this._deletedEntries - dropped);
       },
@@ -289,24 +303,6 @@ export class Box<T> {
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
     if (hadPrevious) this._deletedEntries++;
     return this.queue.put({ key, frame, value, previous, hadPrevious, newlyLinked });
-  }
-
-  /**
-   * Puts memory back as before a put that did not reach the file; a record the put linked is
-   * unlinked again.
-   */
-  private revert(put: QueuedPut<T>): void {
-    if (put.hadPrevious) {
-      this.entries.set(put.key, put.previous as T);
-      this._deletedEntries = Math.max(0, this._deletedEntries - 1);
-    } else {
-      this.entries.delete(put.key);
-    }
-    if (put.newlyLinked && put.value !== put.previous) {
-      const v = put.value as { key?: BoxKey; box?: unknown };
-      delete v.key;
-      delete v.box;
-    }
   }
 
   private shouldCompact(): boolean {

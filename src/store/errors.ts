@@ -1,6 +1,7 @@
 /** Stable codes of the store's errors; callers and tests match on these, never on messages. */
 export type BoxErrorCode =
   | 'BOX_LOCKED'
+  | 'BOX_IS_OPEN'
   | 'BOX_NOT_OPEN'
   | 'BOX_CLOSED'
   | 'BOX_KIND_MISMATCH'

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Box } from './box.ts';
 import type { BoxKey } from './codec.ts';
+import { BoxError } from './errors.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
 import type { BoxFilePort } from './files/port.ts';
 import { scanFrames } from './frame-reader.ts';
@@ -189,6 +190,26 @@ const cases: [string, { closes?: boolean }, (t: Ctx) => Promise<void>][] = [
     },
   ],
   [
+    'two writes failing, for two puts of one key started together',
+    {},
+    async ({ box, files, refused }) => {
+      await box.whenIdle();
+      files.injectFault('write');
+      files.injectFault('write');
+      // The first write starts alone; the second put queues behind it, in a batch of its own.
+      await refused(['k', 'c'], ['k', 'd']);
+    },
+  ],
+  [
+    'the first of two puts of one key failing, the second going through',
+    {},
+    async ({ box, files, put, refused }) => {
+      await box.whenIdle();
+      files.injectFault('write');
+      await Promise.all([refused(['k', 'c']), put('k', 'd')]);
+    },
+  ],
+  [
     'the write of a burst and its cut failing, then a put as long as its first frame',
     { closes: true },
     async ({ box, files, put, refused }) => {
@@ -264,4 +285,194 @@ it('tells the caller when close can neither cut nor mark refused frames', async 
   expect(box.isOpen).toBe(false);
   expect(store.isBoxOpen('pontos')).toBe(false);
   expect((await files.exists({ path: `${HOME}/pontos.lock` })).exists).toBe(false);
+});
+
+/**
+ * The port over `files` with faults of every operation, the lock's included: the next calls of
+ * one, or every call from the n-th on (counted from 0). A failing call has no effect.
+ */
+function faulty(files: MemoryBoxFiles) {
+  const names: string[] = [];
+  let calls = 0;
+  let from = Infinity;
+  const next = new Map<string, number>();
+  const port = new Proxy(files, {
+    get(target, prop, receiver) {
+      const v = Reflect.get(target, prop, receiver) as unknown;
+      if (typeof prop !== 'string' || !PORT_OPS.has(prop) || typeof v !== 'function') return v;
+      return async (...args: unknown[]) => {
+        const pending = next.get(prop) ?? 0;
+        names.push(prop);
+        if (calls++ >= from || pending > 0) {
+          next.set(prop, pending - 1);
+          throw new BoxError('FILE_IO', `injected ${prop} fault`);
+        }
+        return (v as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return {
+    port,
+    failNext(op: string, times = 1) {
+      next.set(op, (next.get(op) ?? 0) + times);
+    },
+    failFrom(n: number) {
+      from = n;
+    },
+    heal() {
+      from = Infinity;
+      next.clear();
+    },
+    get calls() {
+      return calls;
+    },
+    /** The operations called, in order. */
+    names,
+  };
+}
+
+describe('a lock this process could not release', () => {
+  const cases: [string, (f: ReturnType<typeof faulty>, box: Box<Ponto>) => Promise<void>][] = [
+    [
+      'at close',
+      async (f, box) => {
+        f.failNext('unlock');
+        await box.close();
+      },
+    ],
+    [
+      'at close, and again when the next open tries once more',
+      async (f, box) => {
+        f.failNext('unlock', 2);
+        await box.close();
+      },
+    ],
+    [
+      'in the clean-up of an open that failed',
+      async (f, box) => {
+        await box.close();
+        f.failNext('readAll');
+        f.failNext('unlock');
+        await expect(store.openBox('pontos', Ponto)).rejects.toMatchObject({ code: 'FILE_IO' });
+      },
+    ],
+  ];
+  let store: Awaited<ReturnType<typeof makeStore>>['store'];
+
+  it.each(cases)('%s: the next open in the process gets the box', async (_, run) => {
+    const files = new MemoryBoxFiles();
+    const f = faulty(files);
+    ({ store } = await makeStore(f.port));
+    const box = await store.openBox('pontos', Ponto);
+    await box.put('k', makePonto({ id: 'a' }));
+    await run(f, box);
+    expect(store.isBoxOpen('pontos')).toBe(false);
+    const again = await store.openBox('pontos', Ponto);
+    expect(again.get('k')?.id).toBe('a');
+    await again.put('k', makePonto({ id: 'b' }));
+    await store.close();
+    // Released for good: another process opens it.
+    const other = await (await makeStore(files)).store.openBox('pontos', Ponto);
+    expect(other.get('k')?.id).toBe('b');
+  });
+
+  it('is released when the store closes, for another process to open the box', async () => {
+    const files = new MemoryBoxFiles();
+    const f = faulty(files);
+    ({ store } = await makeStore(f.port));
+    const box = await store.openBox('pontos', Ponto);
+    f.failNext('unlock');
+    await box.close();
+    await expect((await makeStore(files)).store.openBox('pontos', Ponto)).rejects.toMatchObject({
+      code: 'BOX_LOCKED',
+    });
+    await store.close();
+    await (await makeStore(files)).store.openBox('pontos', Ponto);
+  });
+});
+
+/**
+ * Puts, a burst with overwrites in it, overwrites of one key that compact, close and reopen,
+ * more puts; every step may fail. Puts that resolve are recorded in `acked`; `check` compares
+ * memory with them whenever the box is open and idle.
+ */
+async function workload(
+  port: BoxFilePort,
+  acked: Map<BoxKey, string>,
+  check: (box: Box<Ponto>) => void,
+) {
+  const { store } = await makeStore(port);
+  const put = (b: Box<Ponto>, key: BoxKey, id: string) =>
+    b.put(key, makePonto({ id })).then(
+      () => void acked.set(key, id),
+      () => {},
+    );
+  const open = () => store.openBox('pontos', Ponto).catch(() => undefined);
+  const settle = async (b: Box<Ponto>) => {
+    await b.whenIdle();
+    if (b.isOpen) check(b);
+  };
+  let box = await open();
+  if (box) {
+    for (const [k, id] of [
+      ['a', 'a1'],
+      ['b', 'b1'],
+      [1, 'n1'],
+    ] as const)
+      await put(box, k, id);
+    await settle(box);
+    const b = box;
+    await Promise.all(['a', 'c', 'a', 2, 'c', 1].map((k, i) => put(b, k, `burst${i}`)));
+    await settle(box);
+    for (let i = 0; i < 64; i++) await put(box, 'z', `z${i}`);
+    await settle(box);
+    await box.close().catch(() => {});
+  }
+  box = await open();
+  if (box) {
+    check(box);
+    const b = box;
+    await Promise.all([put(b, 'a', 'a2'), put(b, 'z', 'z-last'), put(b, 'n', 'n1')]);
+    await settle(box);
+  }
+  await store.close().catch(() => {});
+  return store;
+}
+
+it('keeps memory to the acknowledged puts when every file operation from the n-th on fails', async () => {
+  const clean = faulty(new MemoryBoxFiles());
+  const all = new Map<BoxKey, string>();
+  await workload(clean.port, all, () => {});
+  expect(all).toEqual(
+    new Map<BoxKey, string>([
+      ['a', 'a2'],
+      ['b', 'b1'],
+      [1, 'burst5'],
+      ['c', 'burst4'],
+      [2, 'burst3'],
+      ['z', 'z-last'],
+      ['n', 'n1'],
+    ]),
+  );
+  // The overwrites compact: the compacted copy is renamed onto the box file.
+  expect(clean.names).toContain('rename');
+  const total = clean.calls;
+
+  for (let n = 0; n <= total; n++) {
+    const files = new MemoryBoxFiles();
+    const f = faulty(files);
+    f.failFrom(n);
+    const acked = new Map<BoxKey, string>();
+    const store = await workload(f.port, acked, (box) =>
+      expect(memory(box), `failing from call ${n}`).toEqual(acked),
+    );
+    f.heal();
+    // The same process opens the box again, then another one does: both read what was acked.
+    const again = await store.openBox('pontos', Ponto);
+    expect(memory(again), `reopened after failing from call ${n}`).toEqual(acked);
+    await store.close();
+    const other = await (await makeStore(files)).store.openBox('pontos', Ponto);
+    expect(memory(other), `another process after failing from call ${n}`).toEqual(acked);
+    expect(read(files.peek(FILE)).damaged).toBe(false);
+  }
 });

@@ -1,6 +1,7 @@
 import type { Kind, RecordCodec } from './codec.ts';
-import { Box, type BoxContext } from './box.ts';
+import { Box, boxPaths, type BoxContext } from './box.ts';
 import { Encoder } from './encoder.ts';
+import { HeldLocks } from './held-locks.ts';
 import { BoxError } from './errors.ts';
 import type { BoxFilePort } from './files/port.ts';
 import { TypeRegistry } from './registry.ts';
@@ -48,6 +49,7 @@ export class BoxStore {
     const log = options.log ?? ((line: string) => console.warn(line));
     this.ctx = {
       files: this.files,
+      locks: new HeldLocks(this.files, log),
       registry: this.registry,
       encoder: new Encoder(this.registry),
       log,
@@ -111,10 +113,50 @@ export class BoxStore {
     return this.checked(box, kind);
   }
 
+  /**
+   * Moves the file of a box that is not open (one whose content cannot be read) out of the
+   * way, under a new name beside the box files, so that the box opens empty; nothing is
+   * deleted, and the box tool can look into the file kept. Gives the file's new path. Takes the
+   * box's lock meanwhile: BOX_LOCKED when another process has the box open.
+   */
+  async setAside(name: string, now = new Date()): Promise<string> {
+    const n = boxFileName(name);
+    if (this.home === undefined) {
+      throw new BoxError(
+        'HOME_NOT_SET',
+        `cannot set box "${n}" aside: the store's home is not set`,
+      );
+    }
+    if (this.boxes.has(n) || this.opening.has(n)) {
+      throw new BoxError('BOX_IS_OPEN', `box "${n}" is open; only a closed box is set aside`);
+    }
+    const { file, lock } = boxPaths(this.home, n);
+    const held = await this.ctx.locks.take(lock);
+    try {
+      if (!(await this.files.exists({ path: file })).exists) {
+        throw new BoxError('FILE_NOT_FOUND', `box "${n}" has no file to set aside (${file})`);
+      }
+      const stamp = now.toISOString().replace(/[:.]/g, '-');
+      let aside = boxPaths(this.home, `${n}.ilegivel-${stamp}`).file;
+      for (let i = 2; (await this.files.exists({ path: aside })).exists; i++) {
+        aside = boxPaths(this.home, `${n}.ilegivel-${stamp}-${i}`).file;
+      }
+      await this.files.rename({ from: file, to: aside });
+      this.ctx.log(`box "${n}": ${file} set aside as ${aside}`);
+      return aside;
+    } finally {
+      await this.ctx.locks.release(lock, held);
+    }
+  }
+
   /** Closes every open box (the app never does; the tool and the tests do). */
   async close(): Promise<void> {
     await Promise.allSettled([...this.opening.values()]);
-    await Promise.all([...this.boxes.values()].map((b) => b.close()));
+    try {
+      await Promise.all([...this.boxes.values()].map((b) => b.close()));
+    } finally {
+      await this.ctx.locks.releaseAll();
+    }
   }
 
   private checked<T>(box: Box<unknown>, kind: Kind<T>): Box<T> {

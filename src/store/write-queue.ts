@@ -2,7 +2,7 @@ import type { BoxKey } from './codec.ts';
 import { copyLiveFrames, type CopyResult } from './compaction.ts';
 import { BoxError, ioError } from './errors.ts';
 import { FRAME_LENGTH_SIZE } from './format.ts';
-import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
+import type { BoxFilePort, FileHandle } from './files/port.ts';
 import { Fifo } from './queue.ts';
 
 /** A put whose in-memory change is made, and what undoing it takes. */
@@ -16,14 +16,24 @@ export interface QueuedPut<T> {
   readonly newlyLinked: boolean;
 }
 
+/** What a key held before its queued puts: what memory falls back to when they all fail. */
+export interface Acknowledged<T> {
+  readonly present: boolean;
+  readonly value: T | undefined;
+}
+
 /** What the queue asks of the box whose file it writes. */
 export interface QueueOwner<T> {
   /** Entries replaced or removed whose frames the file still holds. */
   deletedEntries(): number;
   /** Whether the deleted entries call for a compaction. */
   shouldCompact(): boolean;
-  /** Puts memory back as before a put that did not reach the file. */
-  revert(put: QueuedPut<T>): void;
+  /** Every queued put of the key failed: memory goes back to what the file holds for it. */
+  restore(key: BoxKey, acknowledged: Acknowledged<T>): void;
+  /** A record linked by a put that failed, and stored by no other: it is linked no more. */
+  unlink(value: T): void;
+  /** Corrects the deleted-entries counter once a put has settled. */
+  recount(delta: number): void;
   /** A compacted copy became the box file: `dropped` replaced entries are gone from it. */
   compacted(dropped: number): void;
   /** The files are released. */
@@ -38,7 +48,8 @@ export interface OpenedFile {
   readonly name: string;
   readonly paths: { readonly file: string; readonly temp: string };
   readonly handle: FileHandle;
-  readonly lock: LockHandle;
+  /** Releases the box's lock; never fails (a lock it cannot release stays this process's). */
+  readonly releaseLock: () => Promise<void>;
   /** End of the last sound frame. */
   readonly appendAt: number;
   /** key → position of its latest frame. */
@@ -48,9 +59,8 @@ export interface OpenedFile {
 type Job<T> =
   | (QueuedPut<T> & {
       type: 'write';
-      seq: number;
-      /** The queued put of the same key this one replaced in memory, if any. */
-      supersedes: number | undefined;
+      /** The put linked the record, and no put that succeeded has stored it since. */
+      unlinkOnFail: boolean;
       resolve: () => void;
       reject: (e: unknown) => void;
     })
@@ -64,6 +74,17 @@ type Job<T> =
   | { type: 'close'; resolve: () => void; reject: (e: unknown) => void };
 
 type WriteJob<T> = Extract<Job<T>, { type: 'write' }>;
+
+/**
+ * The queued puts of one key, oldest first, and what the key held before them. Puts settle in
+ * call order, so the oldest is always the next to succeed or fail.
+ */
+interface KeyChain<T> {
+  acknowledged: Acknowledged<T>;
+  /** The key's puts in call order; those before `head` have settled. */
+  readonly queued: WriteJob<T>[];
+  head: number;
+}
 type CompactJob = Extract<Job<unknown>, { type: 'compact' }>;
 type CloseJob = Extract<Job<unknown>, { type: 'close' }>;
 
@@ -89,10 +110,10 @@ function deferred<T = void>() {
 export async function releaseFiles(
   files: BoxFilePort,
   handle: FileHandle | undefined,
-  lock: LockHandle | undefined,
+  releaseLock: (() => Promise<void>) | undefined,
 ): Promise<void> {
   if (handle !== undefined) await files.close({ handle }).catch(() => {});
-  if (lock !== undefined) await files.unlock({ lock }).catch(() => {});
+  await releaseLock?.();
 }
 
 /**
@@ -117,16 +138,21 @@ export class WriteQueue<T> {
    */
   private fileFrames: Map<BoxKey, number>;
   private handle: FileHandle | undefined;
-  private lock: LockHandle | undefined;
+  private releaseLock: (() => Promise<void>) | undefined;
   private appendAt: number;
   private open = true;
   private closing = false;
   private readonly jobs = new Fifo<Job<T>>();
   private running = false;
   private idleWaiters: (() => void)[] = [];
-  private seq = 0;
-  /** key → sequence number of the latest put still queued for it. */
-  private readonly latestPut = new Map<BoxKey, number>();
+  /**
+   * The undo rule. Memory holds, for each key, its latest put that has not failed; a put that
+   * fails while a later one of the key is still queued changes nothing in memory, and when the
+   * last queued put of a key fails, memory goes back to the key's last acknowledged value. So
+   * after any run of failed writes memory holds exactly the acknowledged puts (and those still
+   * queued).
+   */
+  private readonly chains = new Map<BoxKey, KeyChain<T>>();
   private pendingCompaction: CompactJob | undefined;
   /**
    * A write failed and the cut after it failed too: the file may hold refused frames past
@@ -145,7 +171,7 @@ export class WriteQueue<T> {
     this.name = file.name;
     this.paths = file.paths;
     this.handle = file.handle;
-    this.lock = file.lock;
+    this.releaseLock = file.releaseLock;
     this.appendAt = file.appendAt;
     this.fileFrames = file.frames;
     this.owner = owner;
@@ -163,12 +189,9 @@ export class WriteQueue<T> {
 
   /** Queues the frame of a put; settles when it is in the file, or undone after a failure. */
   put(put: QueuedPut<T>): Promise<void> {
-    const seq = ++this.seq;
-    const supersedes = this.latestPut.get(put.key);
-    this.latestPut.set(put.key, seq);
     const d = deferred();
     // Copied field by field: an object spread here made a burst of puts three times slower.
-    this.jobs.push({
+    const job: WriteJob<T> = {
       type: 'write',
       key: put.key,
       frame: put.frame,
@@ -176,11 +199,21 @@ export class WriteQueue<T> {
       previous: put.previous,
       hadPrevious: put.hadPrevious,
       newlyLinked: put.newlyLinked,
-      seq,
-      supersedes,
+      unlinkOnFail: put.newlyLinked,
       resolve: d.resolve,
       reject: d.reject,
-    });
+    };
+    let chain = this.chains.get(put.key);
+    if (!chain) {
+      chain = {
+        acknowledged: { present: put.hadPrevious, value: put.previous },
+        queued: [],
+        head: 0,
+      };
+      this.chains.set(put.key, chain);
+    }
+    chain.queued.push(job);
+    this.jobs.push(job);
     this.pump();
     d.promise.catch(() => {});
     return d.promise;
@@ -233,7 +266,9 @@ export class WriteQueue<T> {
       if (!job) break;
       if (!this.open) {
         // Nothing touches the files once the lock is released.
-        job.reject(new BoxError('BOX_CLOSED', `box "${this.name}" is closed`));
+        const closed = new BoxError('BOX_CLOSED', `box "${this.name}" is closed`);
+        if (job.type === 'write') this.failWrites([job], closed);
+        else job.reject(closed);
         continue;
       }
       if (job.type === 'write') await this.runWrites(this.batchFrom(job));
@@ -298,9 +333,13 @@ export class WriteQueue<T> {
     }
     let p = at;
     for (const job of batch) {
+      // The frame it replaced in the file is junk now; counted at the put only if memory held
+      // a value then, which a put that failed since may have left there.
+      this.owner.recount((this.fileFrames.has(job.key) ? 1 : 0) - (job.hadPrevious ? 1 : 0));
       this.fileFrames.set(job.key, p);
       p += job.frame.length;
-      if (this.latestPut.get(job.key) === job.seq) this.latestPut.delete(job.key);
+      const chain = this.settled(job);
+      if (chain) chain.acknowledged = { present: true, value: job.value };
       job.resolve();
     }
     this.appendAt = p;
@@ -310,10 +349,9 @@ export class WriteQueue<T> {
     }
   }
 
-  /** Undoes the puts of a batch that did not reach the file, newest first, and rejects them. */
+  /** Undoes the puts of a batch that did not reach the file (by the undo rule), and rejects them. */
   private failWrites(batch: WriteJob<T>[], e: unknown): void {
-    const seqs = new Set(batch.map((j) => j.seq));
-    for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i], seqs);
+    for (const job of batch) this.undo(job);
     for (const job of batch) {
       const err = ioError(`box "${this.name}": write of key ${JSON.stringify(job.key)} failed`, e);
       this.log(err.message);
@@ -321,16 +359,27 @@ export class WriteQueue<T> {
     }
   }
 
-  /**
-   * Has the box undo a failed put, unless a later put changed the key (a later put that failed
-   * in the same append does not count: it is undone first).
-   */
-  private undo(job: WriteJob<T>, failed: ReadonlySet<number>): void {
-    if (this.latestPut.get(job.key) !== job.seq) return;
-    if (job.supersedes !== undefined && failed.has(job.supersedes)) {
-      this.latestPut.set(job.key, job.supersedes);
-    } else this.latestPut.delete(job.key);
-    this.owner.revert(job);
+  /** Takes a settled put off its key's chain; the chain while puts of the key are still queued. */
+  private settled(job: WriteJob<T>): KeyChain<T> | undefined {
+    const chain = this.chains.get(job.key);
+    if (!chain) return undefined;
+    // Puts settle in call order: the settled one is the oldest still queued.
+    if (chain.queued[chain.head] === job) chain.head++;
+    if (chain.head < chain.queued.length) return chain;
+    this.chains.delete(job.key);
+    return undefined;
+  }
+
+  private undo(job: WriteJob<T>): void {
+    if (job.hadPrevious) this.owner.recount(-1);
+    const chain = this.chains.get(job.key);
+    const left = this.settled(job);
+    if (!left && chain) this.owner.restore(job.key, chain.acknowledged);
+    if (!job.unlinkOnFail) return;
+    // A later queued put of the same record takes over the link: unlinked if it fails too.
+    const heir = left?.queued.find((j, i) => i >= left.head && j.value === job.value);
+    if (heir) heir.unlinkOnFail = true;
+    else if (chain?.acknowledged.value !== job.value) this.owner.unlink(job.value);
   }
 
   /**
@@ -512,9 +561,9 @@ export class WriteQueue<T> {
         this.log(failure.message);
       }
     }
-    await releaseFiles(files, this.handle, this.lock);
+    await releaseFiles(files, this.handle, this.releaseLock);
     this.handle = undefined;
-    this.lock = undefined;
+    this.releaseLock = undefined;
     this.open = false;
     this.owner.closed();
     if (failure) job.reject(failure);

@@ -8,7 +8,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { hideLaunchScreen } from './launch.ts';
-import { StartFailure } from './StartFailure.tsx';
+import { StartFailure, type StartFailureProps } from './StartFailure.tsx';
 
 export { firstScreenShown } from './app.tsx';
 
@@ -27,7 +27,7 @@ export function showShell(root: Root): void {
   );
 }
 
-export function showStartFailure(root: Root, reason: unknown): void {
+export function showStartFailure(root: Root, failure: StartFailureProps): void {
   hideLaunchScreen();
-  root.render(<StartFailure reason={reason} />);
+  root.render(<StartFailure {...failure} />);
 }

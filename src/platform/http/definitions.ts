@@ -9,6 +9,11 @@ export interface HttpRequestOptions {
   signal?: AbortSignal;
   /** Aborts the request after this long; the call then fails coded `HTTP_TIMEOUT`. */
   timeoutMs?: number;
+  /**
+   * The most bytes of the body read for a reply of a status; the rest is left unread (where
+   * the platform allows) and the reply comes `truncated`. No limit when absent.
+   */
+  bodyLimit?: (status: number) => number;
 }
 
 export interface HttpResponse {
@@ -19,6 +24,8 @@ export interface HttpResponse {
   bytes?: Uint8Array;
   /** The body as text, where the platform has already decoded it (as UTF-8). */
   text?: string;
+  /** The body was longer than the request's `bodyLimit`: only its start is here. */
+  truncated?: boolean;
 }
 
 export type HttpErrorCode = 'HTTP_TIMEOUT' | 'HTTP_ABORTED' | 'HTTP_NETWORK';

@@ -57,15 +57,16 @@ export class HttpNative implements HttpPort {
       const headers: Record<string, string> = {};
       for (const [k, v] of Object.entries(res.headers ?? {})) headers[k.toLowerCase()] = String(v);
       const json = /application\/(vnd\.api\+)?json/i.test(headers['content-type'] ?? '');
+      // The native client has read the whole body already; only what is passed on is cut.
+      const limit = options.bodyLimit?.(res.status) ?? Infinity;
       if (res.status >= 400 || json) {
         const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);
-        return { status: res.status, headers, text };
+        if (text.length <= limit) return { status: res.status, headers, text };
+        return { status: res.status, headers, text: text.slice(0, limit), truncated: true };
       }
-      return {
-        status: res.status,
-        headers,
-        bytes: typeof res.data === 'string' ? fromBase64(res.data) : new Uint8Array(),
-      };
+      const bytes = typeof res.data === 'string' ? fromBase64(res.data) : new Uint8Array();
+      if (bytes.length <= limit) return { status: res.status, headers, bytes };
+      return { status: res.status, headers, bytes: bytes.subarray(0, limit), truncated: true };
     } catch (e) {
       if (e instanceof HttpError) throw e;
       throw new HttpError('HTTP_NETWORK', e instanceof Error ? e.message : String(e));

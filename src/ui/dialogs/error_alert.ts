@@ -1,5 +1,6 @@
 import { createElement, lazy } from 'react';
 import type { BuildContext } from '../navigator.ts';
+import { capText } from './texts.ts';
 
 // The look loads with the first alert shown, so services importing this stay free of the UI kit.
 const ErrorAlert = lazy(() => import('./error_alert_view.tsx'));
@@ -24,6 +25,7 @@ export async function showErrorAlert(
   await context.navigator.showDialog({
     label: title,
     barrierDismissible: options.dismissOnOutsideTap,
-    content: () => createElement(ErrorAlert, { title, text, confirmText: options.confirmText }),
+    content: () =>
+      createElement(ErrorAlert, { title, text: capText(text), confirmText: options.confirmText }),
   });
 }

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { Subject } from '../../util/observable.ts';
 import type { BuildContext } from '../navigator.ts';
+import { capText } from './texts.ts';
 
 /** How long a toast stays, from the moment it is shown. */
 export const TOAST_MS = 3000;
@@ -26,7 +27,8 @@ export class ToastQueue extends Subject<readonly ToastEntry[]> {
 
   show(text: ReactNode, ms = TOAST_MS, plain = false): number {
     const id = this.nextId++;
-    this.publish([...this.getSnapshot(), plain ? { id, text, plain } : { id, text }]);
+    const shown = capped(text);
+    this.publish([...this.getSnapshot(), plain ? { id, text: shown, plain } : { id, text: shown }]);
     this.timers.set(() => this.dismiss(id), ms);
     return id;
   }
@@ -36,6 +38,17 @@ export class ToastQueue extends Subject<readonly ToastEntry[]> {
     const next = entries.filter((e) => e.id !== id);
     if (next.length < entries.length) this.publish(next);
   }
+}
+
+/** A text, or an element holding only a text, with that text capped (see `capText`). */
+function capped(node: ReactNode): ReactNode {
+  if (typeof node === 'string') return capText(node);
+  if (isValidElement<{ children?: ReactNode }>(node) && typeof node.props.children === 'string') {
+    const text = node.props.children;
+    const cut = capText(text);
+    return cut === text ? node : cloneElement(node, undefined, cut);
+  }
+  return node;
 }
 
 export const errorToasts = new ToastQueue();
