@@ -322,6 +322,8 @@ async function atConfirmation(): Promise<Fixture> {
   const f = carrier({ cpf: '529.982.247-25', nome: 'Ana Souza' });
   fillCarrier(f.wizard);
   f.wizard.fileCnh = 'JVBERi1jbmg=';
+  // The builder's account is a company's, whose CNPJ must be one.
+  f.wizard.cnpj.text = '11.222.333/0001-81';
   await f.wizard.carrierNext();
   expect(f.wizard.etapa).toBe(5);
   return f;
@@ -339,7 +341,10 @@ describe('"Confirmar"', () => {
   });
 
   it('a customer: only the company call', async () => {
-    const f = setUp({ etapa: 5, account: makeUsuario({ id: 'aparelho-1', istrans: false }) });
+    const f = setUp({
+      etapa: 5,
+      account: makeUsuario({ id: 'aparelho-1', istrans: false, ispj: false }),
+    });
     await f.wizard.confirm();
     expect(ops(f)).toEqual(['salvarDadosEmpresa']);
     expect(body(f, 'salvarDadosEmpresa')).toMatchObject({
