@@ -87,6 +87,8 @@ async function stopPlugin(): Promise<void> {
  */
 export class CameraNative implements CameraPort {
   private current?: NativePreview;
+  /** The preview started last, running or not, whose release a new start waits for. */
+  private last?: NativePreview;
 
   async requestPermission(): Promise<{ granted: true }> {
     let state: PermissionState;
@@ -103,11 +105,13 @@ export class CameraNative implements CameraPort {
   }
 
   async start(options: CameraStartOptions) {
-    // A new page is on top: an earlier preview still there is ended first.
-    const before = this.current;
-    if (before) void this.stop({ session: before.session });
+    // A new page is on top: an earlier preview still there is ended first, and one still
+    // stopping (or still starting, to be stopped) is waited for.
+    const before = this.last;
+    if (this.current) void this.stop({ session: this.current.session });
     const p = newPreview(options);
     this.current = p;
+    this.last = p;
     try {
       await before?.released;
       if (p.stopped) throw stoppedBeforeStart();

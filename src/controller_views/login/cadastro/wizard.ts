@@ -299,7 +299,10 @@ export class WizardState {
   private cancelCompletion?: () => void;
   /** The city list is on its way; the region field says so. */
   cityLoading = false;
-  /** Counts the steps shown, so that what arrives for a step left since is dropped. */
+  /**
+   * Counts the steps shown and the option dialogs opened, so that a city list that arrives
+   * after its step was left, or after the user turned to a document, opens nothing.
+   */
   private visit = 0;
 
   constructor(
@@ -562,6 +565,7 @@ export class WizardState {
     // A second tap before the dialog is drawn over the tiles opens no second one.
     if (this.busy || this.closed || this.optionsOpen) return;
     this.optionsOpen = true;
+    this.visit++;
     try {
       await this.ui.showOptions(row, {
         camera: (dialog) =>
@@ -674,8 +678,8 @@ export class WizardState {
   /**
    * The region field: fetches the cities (every time, no progress indicator; the field says the
    * list is on its way) and offers them in the sheet; an empty list opens nothing. The list
-   * belongs to the visit of step 4 that asked for it: after "Anterior" or "Próximo", or with a
-   * dialog or a capture over the step, it opens nothing.
+   * belongs to the visit of step 4 that asked for it: after "Anterior" or "Próximo", or once an
+   * option dialog was opened, it opens nothing.
    */
   async regionTapped(): Promise<void> {
     if (this.busy || this.closed || this.cityLoading || this.etapa !== 4) return;
@@ -690,7 +694,7 @@ export class WizardState {
     }
     this.ui.redraw();
     const stillHere = () => !this.closed && this.visit === visit;
-    if (!stillHere() || this.busy || this.optionsOpen || this.fetching) return;
+    if (!stillHere() || this.busy || this.fetching) return;
     if (cidades.length === 0) return;
     const items = cidades.map(cityLabel).filter((t) => t !== '');
     const chosen = await this.ui.pickCity(items);
