@@ -69,8 +69,12 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
 
   // The page's own camera session: the preview starts once the page has settled in, and is
   // stopped however the page goes, a start still under way included.
-  const [session] = useState(() => new CaptureSession(CameraDAO, facing));
+  // Made by the effect, so that a second run of it (React's development checks) gets a session
+  // of its own rather than the one the first run closed.
+  const sessionRef = useRef<CaptureSession>(undefined);
   useEffect(() => {
+    const session = new CaptureSession(CameraDAO, facing);
+    sessionRef.current = session;
     const fail = async (text: string) => {
       if (session.closed) return;
       await Util.showMessageError(context, CAMERA_TITLE, text);
@@ -94,14 +98,14 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
       document.documentElement.classList.remove('tv-camera-behind');
       void session.close();
     };
-  }, [context, route, session]);
+  }, [context, facing, route]);
 
   const mode = flashModes[flash];
 
   const nextFlash = async () => {
     const next = (flash + 1) % flashModes.length;
     try {
-      await CameraDAO.setFlashMode(session.id, flashModes[next]);
+      await CameraDAO.setFlashMode(sessionRef.current!.id, flashModes[next]);
       setFlash(next);
     } catch (e) {
       console.debug('captura: flash', e);
@@ -113,7 +117,7 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
     setPhase('taking');
     let foto: string;
     try {
-      foto = await CameraDAO.capture(session.id);
+      foto = await CameraDAO.capture(sessionRef.current!.id);
     } catch (e) {
       console.debug('captura: foto', e);
       if (!route.isActive) return;
