@@ -11,12 +11,12 @@ import type {
 } from '../../../dao/usuario_cadastro.ts';
 import type { Cidade } from '../../../model/cidade.ts';
 import { Endereco } from '../../../model/endereco.ts';
+import { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
 import { Transportador } from '../../../model/transportador.ts';
 import type { Usuario } from '../../../model/usuario.ts';
 import { DateTime } from '../../../store/datetime.ts';
 import type { RegistrationSent } from '../landing_notice.ts';
 import { cityLabel } from './cidades.ts';
-import { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
 import { celularDigits, checkBirthDate, formatCelular, MASKS, onlyDigits } from './fields.ts';
 import { documentsTooLarge, fileTooLarge, type SizedDocument } from './sizes.ts';
 import { CNPJ_INVALID, CPF_INVALID, cnpjValido, cpfValido } from './taxpayer.ts';
