@@ -6,6 +6,7 @@ import {
   field,
   fillAccess,
   indicatorScroll,
+  landing,
   newPerson,
   openWizard,
   reachPersonal,
@@ -171,7 +172,9 @@ test.describe('registration, access data and verification code', () => {
   }) => {
     const p = newPerson();
     await reachPersonal(page, p);
-    // a second registration of the same number, from a fresh tab
+    // The first registration abandoned, a second one of the same number from a fresh tab.
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(landing(page)).toBeVisible();
     await page.goto('about:blank');
     const again = { ...p, email: `outra.${p.email}` };
     await openWizard(page);

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { newPerson } from './cadastro.ts';
+import { cameraTracks, watchCameraTracks } from './camera-tracks.ts';
 import { CHROMIUM, FAKE_CAMERA_ARGS, optionDialog, reachCarrier, tile } from './documentos.ts';
 import { attachScreenshot } from './helpers.ts';
 
@@ -12,6 +13,7 @@ test.describe('registration, a refused camera', () => {
     context,
   }, testInfo) => {
     await context.clearPermissions();
+    await watchCameraTracks(page);
     await reachCarrier(page, newPerson());
     for (const row of ['CRLV', 'FOTO'] as const) {
       await tile(page, row).click();
@@ -29,5 +31,6 @@ test.describe('registration, a refused camera', () => {
     }
     // No stream was left running.
     expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    expect((await cameraTracks(page)).live).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   errorAlert,
   field,
+  journal,
   landing,
   newPerson,
   reachType,
@@ -38,7 +39,7 @@ const pjSwitch = (page: Page) => page.getByRole('switch', { name: 'Você é uma 
 const confirmar = (page: Page) => page.getByRole('button', { name: 'Confirmar' });
 
 /** Makes the next request to a path fail, through the sandbox's faults endpoint. */
-async function fault(page: Page, path: string, how: { status: number }) {
+async function fault(page: Page, path: string, how: { status: number } | { delayMs: number }) {
   const r = await page.request.post(`${SANDBOX}/_dev/faults`, { data: { path, count: 1, ...how } });
   expect(r.ok()).toBe(true);
 }
@@ -190,6 +191,11 @@ test.describe('registration, documents, the carrier step and the confirmation', 
     await confirmar(page).click();
     await expect(landing(page)).toBeVisible();
     await expect(stepTitle(page, 5)).toHaveCount(0);
+    // What comes next for a carrier, whose documents the service reviews.
+    await expect(page.getByRole('status')).toHaveText(
+      'Cadastro enviado! Seus documentos serão analisados, e avisaremos quando você puder receber fretes. Enquanto isso, entre com seu e-mail e senha. A homologação da empresa pode levar até 4 dias úteis.',
+    );
+    await attachScreenshot(page, testInfo, 'landing screen after a carrier registration');
 
     // What the service received: each document whole, in the order of the calls.
     const carrierCalls = await bodiesFor(page, '/freteiro/salvar_freteiro', p.email);
@@ -232,7 +238,7 @@ test.describe('registration, documents, the carrier step and the confirmation', 
     await signIn(page, p);
   });
 
-  test('a customer makes only the company call; a body over the service limit keeps every document for a retry', async ({
+  test('a customer makes only the company call; documents together over the service limit are refused before sending, and every document is kept for a retry', async ({
     page,
   }, testInfo) => {
     test.setTimeout(120_000);
@@ -246,9 +252,19 @@ test.describe('registration, documents, the carrier step and the confirmation', 
     await page.getByRole('button', { name: 'Usuário' }).click();
     await expect(stepTitle(page, 5)).toBeVisible();
     await fillCompany(page, contratoGrande, cartaoGrande);
+    // Each document's size beside its check.
+    await expect(page.getByRole('button', { name: 'Upload Contrato Social' })).toContainText(
+      '10,0 MB',
+    );
     await confirmar(page).click();
-    await expect(errorAlert(page)).toContainText('Os dados enviados passam do limite de 25 MB.');
+    const tooLarge = page.getByRole('dialog', { name: 'Documentos grandes demais' });
+    await expect(tooLarge).toContainText(
+      'Os documentos juntos passam do limite de 25 MB do envio. O maior: Contrato Social (10,0 MB). Troque esse arquivo por um menor.',
+    );
+    await attachScreenshot(page, testInfo, 'documents together over the limit');
     await closeAlert(page);
+    // Refused before any request: the service received nothing of it.
+    expect(await bodiesFor(page, '/empresa/salvar_documento', p.email)).toEqual([]);
     await expect(stepTitle(page, 5)).toBeVisible();
     await expect(field(page, 'CNPJ')).toHaveValue('11.222.333/0001-81');
     for (const name of ['Upload Contrato Social', 'Upload Cartão CNPJ']) {
@@ -330,5 +346,73 @@ test.describe('registration, documents, the carrier step and the confirmation', 
     await expect(errorAlert(page)).toContainText(
       'Favor tirar uma foto da sua CNH aberta ou fazer upload do documento em PDF!',
     );
+  });
+
+  test('a PDF that alone passes the limit is refused at the pick, with its size', async ({
+    page,
+  }, testInfo) => {
+    const p = newPerson();
+    const grande = pdfFile(testInfo, 'cnh-grande.pdf', 30 * 1024);
+    const cnh = pdfFile(testInfo, 'cnh.pdf', 180);
+    await reachCarrier(page, p);
+    await tile(page, 'CNH').click();
+    const upload = optionDialog(page).getByRole('button', { name: 'Enviar PDF' });
+    await chooseFile(page, () => upload.click(), grande);
+    const refused = page.getByRole('dialog', { name: 'Arquivo recusado' });
+    await expect(refused).toContainText(
+      'O arquivo escolhido tem 30,0 MB, e o envio aceita arquivos de até 18,7 MB (limite de 25 MB do envio). Escolha um arquivo menor.',
+    );
+    await attachScreenshot(page, testInfo, 'a 30 MB PDF refused');
+    await closeAlert(page);
+    await expect(optionDialog(page)).toBeVisible();
+    await chooseFile(page, () => upload.click(), cnh);
+    await expect(optionDialog(page)).toHaveCount(0);
+    await expect(tile(page, 'CNH')).toHaveAccessibleDescription(ATTACHED);
+    // Its size beside its status.
+    await expect(tile(page, 'CNH').locator('.tv-doc-size')).toHaveText('180 KB');
+    await attachScreenshot(page, testInfo, 'step 4 with a document and its size');
+  });
+
+  test('a city list that arrives after its step was left opens nothing; while it loads the field says so and the documents can be taken', async ({
+    page,
+  }, testInfo) => {
+    const p = newPerson();
+    await reachCarrier(page, p);
+    const cityAnswers = async () =>
+      (await journal(page, '/params/get_cidades')).filter((r) => r.status === 200).length;
+    const loading = page.getByText('Carregando a lista de cidades...');
+
+    // The camera works while the list is on its way; the list then opens nothing over it.
+    let answered = await cityAnswers();
+    await fault(page, '/params/get_cidades', { delayMs: 2500 });
+    await regionField(page).click();
+    await expect(loading).toBeVisible();
+    await attachScreenshot(page, testInfo, 'the city list on its way');
+    await tile(page, 'CRLV').click();
+    await optionDialog(page).getByRole('button', { name: 'Câmera' }).click();
+    await shutter(page).click();
+    await expect(tile(page, 'CRLV')).toHaveAccessibleDescription(ATTACHED);
+    await expect.poll(cityAnswers).toBe(answered + 1);
+    await expect(loading).toHaveCount(0);
+    await expect(page.getByRole('searchbox')).toHaveCount(0);
+
+    // "Anterior" before the list arrives: it opens nothing over step 3.
+    answered = await cityAnswers();
+    await fault(page, '/params/get_cidades', { delayMs: 2000 });
+    await regionField(page).click();
+    await expect(loading).toBeVisible();
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await expect(stepTitle(page, 3)).toBeVisible();
+    await expect.poll(cityAnswers).toBe(answered + 1);
+    await expect(page.getByRole('searchbox')).toHaveCount(0);
+    await expect(stepTitle(page, 3)).toBeVisible();
+
+    // Back at step 4, the list opens as before, and the blank a keyboard leaves is ignored.
+    await page.getByRole('button', { name: 'Freteiro' }).click();
+    await expect(stepTitle(page, 4)).toBeVisible();
+    await regionField(page).click();
+    await page.getByRole('searchbox').pressSequentially('Curitiba ');
+    await page.getByRole('button', { name: 'PR - Curitiba', exact: true }).click();
+    await expect(regionField(page)).toHaveValue('PR - Curitiba');
   });
 });

@@ -43,7 +43,7 @@ test.describe('registration wizard frame', () => {
     await attachScreenshot(page, testInfo, 'second opening, step 0');
   });
 
-  test('the browser back on any step leaves the wizard, and a reload starts the app again', async ({
+  test('the browser back on any step leaves the wizard; a reload comes back to the step, and the landing screen opens an empty wizard', async ({
     page,
   }) => {
     const p = newPerson();
@@ -59,6 +59,10 @@ test.describe('registration wizard frame', () => {
     await expect(stepTitle(page, 1)).toBeVisible();
     await codeField(page).pressSequentially('12');
     await page.reload();
+    // The app comes back to the code, which is not kept; the back button leaves it as before.
+    await expect(stepTitle(page, 1)).toBeVisible();
+    await expect(codeField(page)).toHaveValue('');
+    await page.goBack();
     await expect(landing(page)).toBeVisible();
     await page.getByRole('button', { name: 'Criar sua contá' }).click();
     await expectEmptyStep0(page);

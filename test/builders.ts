@@ -15,6 +15,7 @@ import { Geocode } from '../src/model/geocode.ts';
 import { PlaceDetail } from '../src/model/place_detail.ts';
 import { PlanViagem } from '../src/model/plan_viagem.ts';
 import { Posicao } from '../src/model/posicao.ts';
+import { RascunhoCadastro } from '../src/model/rascunho_cadastro.ts';
 import type { RecordInit } from '../src/model/record.ts';
 import { Rotas } from '../src/model/rotas.ts';
 import { Sugestao } from '../src/model/sugestao.ts';
@@ -174,6 +175,27 @@ export function makeCidade(o: RecordInit<Cidade> = {}): Cidade {
     nome: 'São Paulo',
     extra: 1.5,
     ativo: true,
+    ...o,
+  });
+}
+
+export function makeRascunhoCadastro(o: RecordInit<RascunhoCadastro> = {}): RascunhoCadastro {
+  return new RascunhoCadastro({
+    etapa: 4,
+    celular: '(41) 98123-4567',
+    email: 'ana@exemplo.com.br',
+    nome: 'Ana Souza',
+    dataNascimento: '05/03/1990',
+    cpf: '52998224725',
+    cep: '80010-000',
+    numero: '120',
+    complemento: 'Apto 31',
+    cnpj: '11.222.333/0001-81',
+    razao: 'Fretes Souza Ltda',
+    cnh: '01234567890',
+    rntc: '12345678',
+    regiao: 'PR - Curitiba',
+    ispj: true,
     ...o,
   });
 }

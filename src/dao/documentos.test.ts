@@ -65,6 +65,7 @@ describe('CameraDAO.capture', () => {
   const camera = (capture: CameraPort['capture']): CameraPort => ({
     requestPermission: async () => ({ granted: true }),
     start: async () => ({ flashModes: [], behind: false }),
+    move: async () => {},
     setFlashMode: async () => {},
     capture,
     stop: async () => {},
@@ -72,12 +73,20 @@ describe('CameraDAO.capture', () => {
 
   it("gives the Base64 of the picture's file", async () => {
     const jpeg = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 0x10);
-    cameraPort.use(camera(async () => ({ bytes: jpeg, mimeType: 'image/jpeg' })));
-    expect(await CameraDAO.capture()).toBe(b64(jpeg));
+    const asked: number[] = [];
+    cameraPort.use(
+      camera(async ({ session }) => {
+        asked.push(session);
+        return { bytes: jpeg, mimeType: 'image/jpeg' };
+      }),
+    );
+    expect(await CameraDAO.capture(7)).toBe(b64(jpeg));
+    // The picture is asked of the page's own preview.
+    expect(asked).toEqual([7]);
   });
 
   it('passes a failed capture on with its code', async () => {
     cameraPort.use(camera(() => Promise.reject(new CameraError('CAPTURE_FAILED', 'sem memória'))));
-    await expect(CameraDAO.capture()).rejects.toMatchObject({ code: 'CAPTURE_FAILED' });
+    await expect(CameraDAO.capture(1)).rejects.toMatchObject({ code: 'CAPTURE_FAILED' });
   });
 });

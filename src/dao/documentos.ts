@@ -6,6 +6,7 @@ import {
   cameraPort,
   CameraError,
   type CameraFacing,
+  type CameraRect,
   type FlashMode,
 } from '../platform/camera/index.ts';
 import { filePickerPort, type PickedFile } from '../platform/filepicker/index.ts';
@@ -62,27 +63,48 @@ export class DocumentosDAO {
   }
 }
 
-/** The camera of the capture pages. Its failures are `CameraError`s with a stable code. */
+/**
+ * The camera of the capture pages. Each page names its preview with the session it was given
+ * (`newSession`), so its calls, a late stop included, reach its own preview only. Failures are
+ * `CameraError`s with a stable code.
+ */
 export class CameraDAO {
+  private static sessions = 0;
+
+  /** A name for one page's preview, never given twice. */
+  static newSession(): number {
+    return ++CameraDAO.sessions;
+  }
+
   static async requestPermission(): Promise<void> {
     await (await cameraPort.get()).requestPermission();
   }
 
   static async start(
+    session: number,
     facing: CameraFacing,
-    parentId: string,
-    rect: { x: number; y: number; width: number; height: number },
+    parent: HTMLElement,
+    rect: CameraRect,
   ): Promise<{ flashModes: FlashMode[]; behind: boolean }> {
-    return (await cameraPort.get()).start({ facing, parentId, rect });
+    return (await cameraPort.get()).start({ session, facing, parent, rect });
   }
 
-  static async setFlashMode(mode: FlashMode): Promise<void> {
-    await (await cameraPort.get()).setFlashMode({ mode });
+  /** The preview's frame moved (a resize, a rotation). */
+  static async move(session: number, rect: CameraRect): Promise<void> {
+    try {
+      await (await cameraPort.get()).move({ session, rect });
+    } catch (e) {
+      console.debug('CameraDAO.move', e);
+    }
+  }
+
+  static async setFlashMode(session: number, mode: FlashMode): Promise<void> {
+    await (await cameraPort.get()).setFlashMode({ session, mode });
   }
 
   /** Takes a picture and gives the Base64 text of its file. */
-  static async capture(): Promise<string> {
-    const { bytes } = await (await cameraPort.get()).capture();
+  static async capture(session: number): Promise<string> {
+    const { bytes } = await (await cameraPort.get()).capture({ session });
     try {
       return await encodeBase64(bytes);
     } catch (e) {
@@ -90,9 +112,9 @@ export class CameraDAO {
     }
   }
 
-  static async stop(): Promise<void> {
+  static async stop(session: number): Promise<void> {
     try {
-      await (await cameraPort.get()).stop();
+      await (await cameraPort.get()).stop({ session });
     } catch (e) {
       console.debug('CameraDAO.stop', e);
     }
@@ -100,4 +122,4 @@ export class CameraDAO {
 }
 
 export { CameraError };
-export type { CameraFacing, FlashMode };
+export type { CameraFacing, CameraRect, FlashMode };

@@ -4,7 +4,8 @@
  * None of them raises.
  */
 import { appStore } from '../init/appstore.ts';
-import { TRANSPORTADOR_BOX, USUARIO_BOX } from '../init/boxes.ts';
+import { RASCUNHO_CADASTRO_BOX, TRANSPORTADOR_BOX, USUARIO_BOX } from '../init/boxes.ts';
+import { RascunhoCadastro } from '../model/rascunho_cadastro.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
@@ -24,6 +25,12 @@ import {
 } from './reply.ts';
 import { contaDoAparelho } from './conta_aparelho.ts';
 import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
+
+/**
+ * The largest request body the service takes, in bytes (25 binary megabytes); a larger one is
+ * refused as a whole, after it has been uploaded.
+ */
+export const BODY_LIMIT_BYTES = 25 * 1024 * 1024;
 
 /** What a registration call hands its caller; only `state` "Ok" means success. */
 export interface ResultadoCadastro {
@@ -238,3 +245,43 @@ export async function salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoC
     return failure('Error', e);
   }
 }
+
+const RASCUNHO_KEY = '1';
+
+/** A new, unlinked record with the draft's fields. */
+function copia(draft: RascunhoCadastro): RascunhoCadastro {
+  const { key: _key, box: _box, ...fields } = draft;
+  return new RascunhoCadastro(fields);
+}
+
+/**
+ * The registration wizard's draft in box `rascunho_cadastro`. A finished or abandoned
+ * registration leaves a draft without a step, which counts as none. Never fails: a draft that
+ * cannot be read is no draft, and one that cannot be written is only logged.
+ */
+export const RascunhoDAO = {
+  async ler(): Promise<RascunhoCadastro | undefined> {
+    try {
+      const box = await appStore().openBox(RASCUNHO_CADASTRO_BOX, RascunhoCadastro);
+      const draft = box.get(RASCUNHO_KEY);
+      return draft?.etapa === undefined ? undefined : copia(draft);
+    } catch (e) {
+      console.debug('RascunhoDAO.ler', e);
+      return undefined;
+    }
+  },
+
+  async gravar(draft: RascunhoCadastro): Promise<void> {
+    try {
+      const box = await appStore().openBox(RASCUNHO_CADASTRO_BOX, RascunhoCadastro);
+      // A record of its own each time: the one in the box stays as it was written.
+      await box.put(RASCUNHO_KEY, copia(draft));
+    } catch (e) {
+      console.debug('RascunhoDAO.gravar', e);
+    }
+  },
+
+  apagar(): Promise<void> {
+    return RascunhoDAO.gravar(new RascunhoCadastro());
+  },
+};

@@ -33,6 +33,12 @@ export const PLANVIAGEM_BOX = 'planviagem';
  */
 export const TIPOVEICULO_BOX = 'tipoveiculo';
 
+/**
+ * Not a start-up box: the registration wizard's draft (`RascunhoCadastro`), under the key "1",
+ * opened by the landing screen and the wizard on first use.
+ */
+export const RASCUNHO_CADASTRO_BOX = 'rascunho_cadastro';
+
 /** The boxes start-up opens, in their opening order. */
 export const STARTUP_BOX_NAMES = [
   USUARIO_BOX,

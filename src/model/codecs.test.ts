@@ -112,6 +112,7 @@ const FULL: [string, () => object][] = [
   ['Posicao', () => b.makePosicao()],
   ['SyncModel', () => b.makeSyncModel()],
   ['Cidade', () => b.makeCidade()],
+  ['RascunhoCadastro', () => b.makeRascunhoCadastro()],
   [
     'PlanViagem',
     () =>
@@ -134,7 +135,7 @@ function blank(e: RecordKindEntry): object {
 }
 
 describe('registration', () => {
-  it('registers the twenty-one kinds in start-up order with their type ids', () => {
+  it('registers the kinds in start-up order with their type ids', () => {
     const calls: [number, string][] = [];
     registerRecordKinds({
       registerKind: (id, codec, name) => {
@@ -165,6 +166,7 @@ describe('registration', () => {
       [21, 'SyncModel'],
       [30, 'Cidade'],
       [31, 'PlanViagem'],
+      [29, 'RascunhoCadastro'],
     ]);
     expect(RECORD_KINDS.map((k) => k.name)).toEqual(calls.map(([, n]) => n));
   });
@@ -334,6 +336,7 @@ const LAYOUTS: Record<string, (string | null)[]> = {
   Posicao: ['text', 'text', 'text', 'real', 'real'],
   SyncModel: ['int', r, 'text', 'map', 'bool', 'dateTime'],
   Cidade: ['text', 'text', 'text', 'text', 'text', 'real', 'bool'],
+  RascunhoCadastro: ['int', ...Array<string>(13).fill('text'), 'bool'],
   PlanViagem: [
     'text',
     'text',

@@ -12,6 +12,7 @@ import { geocodeCodec } from './geocode.codec.ts';
 import { placeDetailCodec } from './place_detail.codec.ts';
 import { planViagemCodec } from './plan_viagem.codec.ts';
 import { posicaoCodec } from './posicao.codec.ts';
+import { rascunhoCadastroCodec } from './rascunho_cadastro.codec.ts';
 import { rotasCodec } from './rotas.codec.ts';
 import { sugestaoCodec } from './sugestao.codec.ts';
 import { syncModelCodec } from './sync_model.codec.ts';
@@ -60,4 +61,7 @@ export const RECORD_KINDS: readonly RecordKindEntry[] = [
   entry('SyncModel', 21, syncModelCodec),
   entry('Cidade', 30, cidadeCodec),
   entry('PlanViagem', 31, planViagemCodec),
+  // The registration wizard's draft; the ids below 32 that the first kinds left free go to
+  // the app's own later kinds, from the top down.
+  entry('RascunhoCadastro', 29, rascunhoCadastroCodec),
 ];

@@ -6,7 +6,7 @@ export interface KindRegistrar {
   registerKind(typeId: number, codec: RecordCodec<object>, name: string): void;
 }
 
-/** Registers the twenty-one record kinds with their type ids, in start-up order. */
+/** Registers the record kinds with their type ids, in start-up order. */
 export function registerRecordKinds(store: KindRegistrar): void {
   for (const k of RECORD_KINDS) store.registerKind(k.typeId, k.codec, k.name);
 }

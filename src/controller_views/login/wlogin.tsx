@@ -1,11 +1,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { documentAttachOutline, logInOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { UsuarioDAO } from '../../dao/usuario.ts';
+import { RascunhoDAO } from '../../dao/usuario_cadastro.ts';
 import { ClipPath, MyClipper } from '../../ui/dialogs/index.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { showErrorToast } from '../../util/util.ts';
 import { Util } from '../../util/utilclass.ts';
+import { useNotifier } from '../../ui/notifier.ts';
+import { landingNotice, NOTICE_MS } from './landing_notice.ts';
 import { BACKGROUND_PICTURE } from './pictures.ts';
 import './login.css';
 
@@ -48,11 +51,45 @@ function ActionBar({
   );
 }
 
+/** The draft is looked for once per start of the app, by the first landing screen. */
+let draftLookedFor = false;
+
+/** The notice after a registration, at the bottom of the landing screen for a while. */
+function SentNotice() {
+  const text = useNotifier(landingNotice);
+  useEffect(() => {
+    if (text === undefined) return;
+    const t = setTimeout(() => landingNotice.clear(), NOTICE_MS);
+    return () => clearTimeout(t);
+  }, [text]);
+  if (text === undefined) return null;
+  return (
+    <div className="tv-landing-notice" role="status">
+      {text}
+    </div>
+  );
+}
+
 /** The landing screen of a user who is not signed in. */
 export function WLogin() {
   const context = useBuildContext();
   // The waiting bar covers the screen once shown; this also catches a second tap before it is.
   const busy = useRef(false);
+
+  // The app restarted (a reload, or Android ended it behind the picker or the camera) while a
+  // registration was under way: the wizard comes back with what was typed.
+  useEffect(() => {
+    if (draftLookedFor) return;
+    draftLookedFor = true;
+    busy.current = true;
+    void (async () => {
+      const draft = await RascunhoDAO.ler();
+      const account = draft ? await UsuarioDAO.getUsuarioByDisp() : undefined;
+      busy.current = false;
+      if (!draft || !account?.id) return;
+      void context.navigator.pushNamed('/cadastro01', { rascunho: draft });
+    })();
+  }, [context]);
 
   const after = (route: string) => {
     void Util.waitMessage(context);
@@ -103,6 +140,7 @@ export function WLogin() {
             />
           </div>
         </div>
+        <SentNotice />
       </IonContent>
     </IonPage>
   );

@@ -7,6 +7,7 @@ export {
   type CameraErrorCode,
   type CameraFacing,
   type CameraPort,
+  type CameraRect,
   type CameraStartOptions,
   type FlashMode,
 } from './definitions.ts';

@@ -37,3 +37,8 @@ export async function capturePicture(take: () => Promise<{ value: string }>) {
     throw new CameraError('CAPTURE_FAILED', describeError(e), { cause: e });
   }
 }
+
+/** A preview stopped before it had started. */
+export function stoppedBeforeStart(): CameraError {
+  return new CameraError('CAMERA_STOPPED', 'a câmera foi fechada antes de abrir');
+}

@@ -46,4 +46,14 @@ describe('the browser camera is ready at its first frame', () => {
     await failed;
     await waiting.catch((e) => expect(e).toBeInstanceOf(CameraError));
   });
+
+  it('ends at once with CAMERA_STOPPED when its preview is stopped during the wait', async () => {
+    const stop = new AbortController();
+    const waiting = firstFrame(new FakeVideo(), 60_000, stop.signal);
+    stop.abort();
+    await expect(waiting).rejects.toMatchObject({ code: 'CAMERA_STOPPED' });
+    await expect(firstFrame(new FakeVideo(), 60_000, stop.signal)).rejects.toMatchObject({
+      code: 'CAMERA_STOPPED',
+    });
+  });
 });

@@ -17,6 +17,7 @@ import {
 import type { BuildContext } from '../../../ui/navigator.ts';
 import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
 import { Util } from '../../../util/utilclass.ts';
+import { CaptureSession } from './capture_session.ts';
 import { ICONS, MaterialIcon } from './icons.tsx';
 import './capture_page.css';
 
@@ -40,9 +41,6 @@ const FLASH_NAMES: Readonly<Record<FlashMode, string>> = {
   always: 'sempre',
   torch: 'lanterna',
 };
-
-/** The element the preview is drawn in (the browser) or shows through (Android). */
-const PREVIEW_ID = 'tv-capture-preview';
 
 /**
  * Opens a capture page over everything; resolves with the Base64 text of the picture taken,
@@ -69,32 +67,26 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
   const [flashModes, setFlashModes] = useState<FlashMode[]>([]);
   const [flash, setFlash] = useState(0);
 
-  // Asks for the permission, then starts the preview in the frame; the camera is stopped when
-  // the page goes, once a start still under way has settled.
+  // The page's own camera session: the preview starts once the page has settled in, and is
+  // stopped however the page goes, a start still under way included.
+  // Made by the effect, so that a second run of it (React's development checks) gets a session
+  // of its own rather than the one the first run closed.
+  const sessionRef = useRef<CaptureSession>(undefined);
   useEffect(() => {
-    let gone = false;
-    let started: Promise<unknown> = Promise.resolve();
+    const session = new CaptureSession(CameraDAO, facing);
+    sessionRef.current = session;
     const fail = async (text: string) => {
-      if (gone) return;
+      if (session.closed) return;
       await Util.showMessageError(context, CAMERA_TITLE, text);
       route.close();
     };
     void (async () => {
       try {
-        await CameraDAO.requestPermission();
-        if (gone || !frame.current) return;
-        const r = frame.current.getBoundingClientRect();
-        const start = CameraDAO.start(facing, PREVIEW_ID, {
-          x: r.left,
-          y: r.top,
-          width: r.width,
-          height: r.height,
-        });
-        started = start.catch(() => undefined);
-        const { flashModes, behind } = await start;
-        if (gone) return;
-        if (behind) document.documentElement.classList.add('tv-camera-behind');
-        setFlashModes(flashModes);
+        if (!frame.current) return;
+        const started = await session.open(frame.current, window, route.presented);
+        if (!started) return;
+        if (started.behind) document.documentElement.classList.add('tv-camera-behind');
+        setFlashModes(started.flashModes);
         setPhase('ready');
       } catch (e) {
         console.debug('captura: câmera indisponível', e);
@@ -103,9 +95,8 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
       }
     })();
     return () => {
-      gone = true;
       document.documentElement.classList.remove('tv-camera-behind');
-      void started.then(() => CameraDAO.stop());
+      void session.close();
     };
   }, [context, facing, route]);
 
@@ -114,7 +105,7 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
   const nextFlash = async () => {
     const next = (flash + 1) % flashModes.length;
     try {
-      await CameraDAO.setFlashMode(flashModes[next]);
+      await CameraDAO.setFlashMode(sessionRef.current!.id, flashModes[next]);
       setFlash(next);
     } catch (e) {
       console.debug('captura: flash', e);
@@ -126,7 +117,7 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
     setPhase('taking');
     let foto: string;
     try {
-      foto = await CameraDAO.capture();
+      foto = await CameraDAO.capture(sessionRef.current!.id);
     } catch (e) {
       console.debug('captura: foto', e);
       if (!route.isActive) return;
@@ -161,7 +152,7 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
           </IonButton>
         ) : null}
       </div>
-      <div ref={frame} id={PREVIEW_ID} className="tv-capture-frame">
+      <div ref={frame} className="tv-capture-frame">
         {phase === 'opening' ? <p className="tv-capture-status">Abrindo a câmera...</p> : null}
       </div>
       <div className="tv-capture-bar tv-capture-bottom">

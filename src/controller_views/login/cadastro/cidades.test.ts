@@ -35,6 +35,10 @@ describe('the picker search', () => {
     { typed: 'sp - ', found: ['SP - São Paulo', 'SP - Ibiúna'] },
     { typed: 'r - c', found: ['PR - Curitiba', 'PR - Curiúva'] },
     { typed: 'xyz', found: [] },
+    // blanks at either end, as a keyboard's suggestion leaves them, do not count
+    { typed: 'Curitiba ', found: ['PR - Curitiba'] },
+    { typed: '  sao paulo', found: ['SP - São Paulo'] },
+    { typed: '   ', found: items },
   ])('"$typed" finds $found', ({ typed, found }) => {
     expect(search.filter(typed)).toEqual(found);
   });

@@ -35,9 +35,10 @@ export class CitySearch {
   }
 
   filter(typed: string): readonly string[] {
-    if (typed === '') return this.items;
+    const text = typed.trim();
+    if (text === '') return this.items;
     this.prepare();
-    const key = searchKey(typed);
+    const key = searchKey(text);
     const keys = this.keys!;
     const out: string[] = [];
     for (let i = 0; i < keys.length; i++) {

@@ -8,10 +8,12 @@ import {
   CAMERA_ICON,
   CAPTURED_ICON,
   CARRIER_CHECKS,
+  DOCUMENTS_TOO_LARGE_TITLE,
   ERROR_TITLE,
   FILE_REFUSED_TITLE,
   type WizardState,
 } from './wizard.ts';
+import { CNPJ_INVALID } from './taxpayer.ts';
 import { settle, setUp, type Fixture } from './wizard.fixture.ts';
 
 const chosen = (base64: string): PdfPick => ({ state: 'chosen', name: 'doc.pdf', base64 });
@@ -213,6 +215,58 @@ describe('the region field', () => {
     expect(services.cityFetches).toBe(1);
     expect(ui.log).toEqual(['city sheet']);
   });
+
+  /** A carrier at step 4 whose city list arrives only when told. */
+  function lateList() {
+    const f = carrier();
+    let arrive!: () => void;
+    f.services.getCidades = () => new Promise((resolve) => (arrive = () => resolve(cidades)));
+    f.ui.cityChoices.push('PR - Curitiba');
+    return { ...f, arrive: () => arrive() };
+  }
+
+  it.each([
+    { left: '"Anterior"', leave: (w: WizardState) => w.carrierBack() },
+    // Everything given, so "Próximo" moves on with the region already there.
+    { left: '"Próximo"', leave: (w: WizardState) => void w.carrierNext() },
+    { left: 'an option dialog opened', leave: (w: WizardState) => void w.openOptions('CRLV') },
+  ])('a list that arrives after $left opens nothing and changes nothing', async ({ leave }) => {
+    const { wizard, ui, arrive } = lateList();
+    fillCarrier(wizard);
+    wizard.regiao.text = 'SP - São Paulo';
+    const tapped = wizard.regionTapped();
+    expect(wizard.cityLoading).toBe(true);
+    leave(wizard);
+    await settle();
+    arrive();
+    await tapped;
+    expect(ui.log).not.toContain('city sheet');
+    expect(wizard.regiao.text).toBe('SP - São Paulo');
+    expect(wizard.cityLoading).toBe(false);
+  });
+
+  it('while the list is on its way the camera and the upload work', async () => {
+    const { wizard, ui, services, arrive } = lateList();
+    void wizard.regionTapped();
+    void wizard.openOptions('CNH');
+    ui.pictures.push('Y25o');
+    await ui.options!.actions.camera(ui.options!.dialog);
+    expect(wizard.fotoCnh).toBe('Y25o');
+    void wizard.openOptions('CRLV');
+    services.picks.push(chosen('JVBERi1jcmx2'));
+    await ui.options!.actions.upload!(ui.options!.dialog);
+    expect(wizard.fileCrlv).toBe('JVBERi1jcmx2');
+    arrive();
+  });
+
+  it('a list for the step still shown opens the sheet, and the city goes into the field', async () => {
+    const { wizard, ui, arrive } = lateList();
+    const tapped = wizard.regionTapped();
+    arrive();
+    await tapped;
+    expect(ui.log).toEqual(['city sheet']);
+    expect(wizard.regiao.text).toBe('PR - Curitiba');
+  });
 });
 
 describe('"Próximo" of step 4', () => {
@@ -322,6 +376,8 @@ async function atConfirmation(): Promise<Fixture> {
   const f = carrier({ cpf: '529.982.247-25', nome: 'Ana Souza' });
   fillCarrier(f.wizard);
   f.wizard.fileCnh = 'JVBERi1jbmg=';
+  // The builder's account is a company's, whose CNPJ must be one.
+  f.wizard.cnpj.text = '11.222.333/0001-81';
   await f.wizard.carrierNext();
   expect(f.wizard.etapa).toBe(5);
   return f;
@@ -339,7 +395,10 @@ describe('"Confirmar"', () => {
   });
 
   it('a customer: only the company call', async () => {
-    const f = setUp({ etapa: 5, account: makeUsuario({ id: 'aparelho-1', istrans: false }) });
+    const f = setUp({
+      etapa: 5,
+      account: makeUsuario({ id: 'aparelho-1', istrans: false, ispj: false }),
+    });
     await f.wizard.confirm();
     expect(ops(f)).toEqual(['salvarDadosEmpresa']);
     expect(body(f, 'salvarDadosEmpresa')).toMatchObject({
@@ -480,5 +539,88 @@ describe('"Confirmar"', () => {
     const f = await atConfirmation();
     await Promise.all([f.wizard.confirm(), f.wizard.confirm()]);
     expect(ops(f)).toEqual(['salvarFreteiro', 'salvarDadosEmpresa']);
+  });
+});
+
+describe("documents against the service's limit", () => {
+  const MB = 1024 * 1024;
+  /** A Base64 text as long as that of a file of `mb` megabytes. */
+  const ofMb = (mb: number) => 'A'.repeat(Math.ceil((mb * MB) / 3) * 4);
+
+  it('a PDF that alone passes the limit is refused at the pick with its size; the dialog stays', async () => {
+    const { wizard, ui, services } = carrier();
+    void wizard.openOptions('CNH');
+    services.picks.push(chosen(ofMb(30)));
+    await ui.options!.actions.upload!(ui.options!.dialog);
+    expect(ui.log.at(-1)).toMatch(
+      new RegExp(`^${FILE_REFUSED_TITLE}: O arquivo escolhido tem 30,0 MB`),
+    );
+    expect(ui.options!.dialog.closed).toBe(false);
+    expect([wizard.fileCnh, wizard.iconCnh]).toEqual(['', CAMERA_ICON]);
+  });
+
+  it('documents of one call that together pass the limit are refused before any call, naming the largest', async () => {
+    const f = await atConfirmation();
+    f.wizard.fileCnh = ofMb(12);
+    f.wizard.fotoCrlv = ofMb(10);
+    await f.wizard.confirm();
+    expect(ops(f)).toEqual([]);
+    expect(f.ui.log).toEqual([
+      `${DOCUMENTS_TOO_LARGE_TITLE}: Os documentos juntos passam do limite de 25 MB do envio. O maior: CNH em PDF (12,0 MB). Troque esse arquivo por um menor.`,
+    ]);
+  });
+
+  it('the company documents are weighed before the carrier call is made', async () => {
+    const f = await atConfirmation();
+    f.wizard.baseContrato = ofMb(10);
+    f.wizard.baseCartao = ofMb(10);
+    await f.wizard.confirm();
+    expect(ops(f)).toEqual([]);
+    expect(f.ui.log[0]).toMatch(/^Documentos grandes demais: .*Contrato Social \(10,0 MB\)/);
+  });
+});
+
+describe('the CNPJ at "Confirmar"', () => {
+  it.each([
+    { name: 'a wrong check digit', cnpj: '11.222.333/0001-82' },
+    { name: 'no CNPJ at all', cnpj: '' },
+  ])('$name for a company: refused before the carrier call uploads anything', async ({ cnpj }) => {
+    const f = await atConfirmation();
+    f.wizard.cnpj.text = cnpj;
+    f.wizard.setPessoaJuridica(true);
+    await f.wizard.confirm();
+    expect(ops(f)).toEqual([]);
+    expect(f.ui.log).toEqual([`${ERROR_TITLE}: ${CNPJ_INVALID}`]);
+    expect(f.wizard.etapa).toBe(5);
+  });
+
+  it('with the switch off, a CNPJ typed before goes as typed, unchecked', async () => {
+    const f = await atConfirmation();
+    f.wizard.cnpj.text = '11.222.333/0001-82';
+    f.wizard.setPessoaJuridica(false);
+    await f.wizard.confirm();
+    expect(ops(f)).toEqual(['salvarFreteiro', 'salvarDadosEmpresa']);
+    expect(body(f, 'salvarDadosEmpresa')).toMatchObject({ cnpj: '11.222.333/0001-82' });
+  });
+});
+
+describe('the landing screen is told the registration was sent', () => {
+  it.each([
+    { who: 'a carrier company', istrans: true, ispj: true },
+    { who: 'a customer', istrans: false, ispj: false },
+  ])('$who', async ({ istrans, ispj }) => {
+    const f = setUp({ etapa: 5, account: makeUsuario({ id: 'aparelho-1', istrans, ispj }) });
+    f.wizard.cnpj.text = '11.222.333/0001-81';
+    f.wizard.fotoRosto = 'cm9zdG8=';
+    await f.wizard.confirm();
+    expect(f.ui.sent).toEqual({ carrier: istrans, company: ispj });
+    expect(f.ui.log.at(-1)).toBe('left for /login');
+  });
+
+  it('a failed confirmation tells it nothing', async () => {
+    const f = await atConfirmation();
+    f.services.answer('salvarDadosEmpresa', { state: 'Error', message: 'Falhou.' });
+    await f.wizard.confirm();
+    expect(f.ui.sent).toBeUndefined();
   });
 });

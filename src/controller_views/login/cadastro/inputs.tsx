@@ -7,7 +7,14 @@ import type { FocusHandle, TextHolder } from './wizard.ts';
 
 type InputProps = Pick<
   ComponentProps<typeof IonInput>,
-  'type' | 'inputmode' | 'autocomplete' | 'enterkeyhint' | 'autocorrect' | 'spellcheck'
+  | 'type'
+  | 'inputmode'
+  | 'autocomplete'
+  | 'enterkeyhint'
+  | 'autocorrect'
+  | 'spellcheck'
+  | 'autocapitalize'
+  | 'maxlength'
 >;
 
 /**

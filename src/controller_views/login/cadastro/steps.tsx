@@ -7,14 +7,15 @@ import '@fontsource/raleway/latin-700.css';
 import '@fontsource/raleway/latin-700-italic.css';
 import { useEffect } from 'react';
 import { CodeInput } from './code_input.tsx';
-import { MASKS, maskitoOptions } from './fields.ts';
+import { celularMask, CPF_MASK, MASKS, maskitoOptions } from './fields.ts';
+import { partSizes } from './sizes.ts';
 import { ICONS, MaterialIcon, StatusIconView } from './icons.tsx';
 import { StepButtons, WizardInput } from './inputs.tsx';
 import { CAPTURED_ICON, type StatusIcon, type WizardState } from './wizard.ts';
 
 export const FLAG_PICTURE = 'assets/images/flag_br.svg';
 
-const CELULAR_MASK = maskitoOptions(MASKS.celular);
+const CELULAR_MASK = celularMask();
 const CEP_MASK = maskitoOptions(MASKS.cep);
 const NASCIMENTO_MASK = maskitoOptions(MASKS.dataNascimento);
 
@@ -26,14 +27,23 @@ export interface StepProps {
 /** Step 0, "Dados de Acesso". */
 export function Screen002({ wizard, redraw }: StepProps) {
   if (wizard.etapa !== 0) return null;
+  // A real form, so that the phone's autofill and password managers offer to fill and save.
   return (
-    <div className="tv-cad-step">
+    <form
+      className="tv-cad-step"
+      noValidate
+      autoComplete="on"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void wizard.accessNext();
+      }}
+    >
       <WizardInput
         holder={wizard.celular}
         label="Celular (Whats)"
         type="tel"
         inputmode="tel"
-        autocomplete="tel-national"
+        autocomplete="tel"
         enterkeyhint="done"
         closeOnEnter
         mask={CELULAR_MASK}
@@ -74,7 +84,7 @@ export function Screen002({ wizard, redraw }: StepProps) {
         próxima etapa!
       </p>
       <StepButtons onNext={() => void wizard.accessNext()} />
-    </div>
+    </form>
   );
 }
 
@@ -84,6 +94,7 @@ export function Screen003({ wizard }: StepProps) {
   return (
     <div className="tv-cad-step">
       <h3 className="tv-cad-heading">Digite o código de Acesso</h3>
+      <p className="tv-cad-sent-to">Enviamos o código para {wizard.codeSentTo}</p>
       <CodeInput
         value={wizard.codigo.text}
         label="Código de verificação"
@@ -105,11 +116,18 @@ export function Screen004({ wizard, redraw }: StepProps) {
         holder={wizard.nome}
         label="Nome"
         autocomplete="name"
+        autocapitalize="words"
         focus={wizard.nomeFocus}
         onChanged={redraw}
       />
       <div className="tv-cad-row">
-        <WizardInput holder={wizard.cpf} label="CPF" inputmode="numeric" onChanged={redraw} />
+        <WizardInput
+          holder={wizard.cpf}
+          label="CPF"
+          inputmode="numeric"
+          mask={CPF_MASK}
+          onChanged={redraw}
+        />
         <WizardInput
           holder={wizard.dataNascimento}
           label="Data Nascimento"
@@ -130,7 +148,12 @@ export function Screen004({ wizard, redraw }: StepProps) {
         />
         <WizardInput holder={wizard.numero} label="Número" onChanged={redraw} />
       </div>
-      <WizardInput holder={wizard.complemento} label="Complemento" onChanged={redraw} />
+      <WizardInput
+        holder={wizard.complemento}
+        label="Complemento"
+        autocapitalize="words"
+        onChanged={redraw}
+      />
       <div className="tv-cad-gap" />
       <StepButtons onBack={() => wizard.personalBack()} onNext={() => void wizard.personalNext()} />
     </div>
@@ -209,8 +232,18 @@ export const PJ_QUESTION = 'Você é uma pessoa juridica?';
 export const PJ_NOTE =
   'Você deverá informar o CNPJ e Razão social conforme está no Cartão CNPJ. O processo de homologação para pessoas juridicas, tanto  para solicitantes como freteiros, pode demorar 4 dias útes.';
 
-/** A document row of step 4: its status icon and text on a blue-grey tile. */
-function DocumentTile({ icon, text, onOpen }: { icon: StatusIcon; text: string; onOpen(): void }) {
+/** A document row of step 4: its status icon, its text and the size of what it holds. */
+function DocumentTile({
+  icon,
+  text,
+  size,
+  onOpen,
+}: {
+  icon: StatusIcon;
+  text: string;
+  size?: string;
+  onOpen(): void;
+}) {
   return (
     <button
       type="button"
@@ -220,6 +253,12 @@ function DocumentTile({ icon, text, onOpen }: { icon: StatusIcon; text: string; 
     >
       <StatusIconView icon={icon} size={26} />
       <span>{text}</span>
+      {/* Seen beside the status; the row's name stays the document's. */}
+      {size ? (
+        <span className="tv-doc-size" aria-hidden="true">
+          {size}
+        </span>
+      ) : null}
     </button>
   );
 }
@@ -249,6 +288,7 @@ export function Screen006({ wizard, redraw }: StepProps) {
         holder={wizard.regiao}
         label="Região que deseja receber as solicitações"
         readonly
+        helper={wizard.cityLoading ? 'Carregando a lista de cidades...' : undefined}
         onTap={() => void wizard.regionTapped()}
         start={<MaterialIcon src={ICONS.locationCity} size={22} />}
         onChanged={redraw}
@@ -257,16 +297,25 @@ export function Screen006({ wizard, redraw }: StepProps) {
         <DocumentTile
           icon={wizard.iconCRLV}
           text="CRLV - Tirar foto ou upload"
+          size={partSizes([
+            ['foto', wizard.fotoCrlv],
+            ['PDF', wizard.fileCrlv],
+          ])}
           onOpen={() => void wizard.openOptions('CRLV')}
         />
         <DocumentTile
           icon={iconFoto}
           text="FOTO - Tirar uma foto frontal do rosto"
+          size={partSizes([['foto', wizard.fotoRosto]])}
           onOpen={() => void wizard.openOptions('FOTO')}
         />
         <DocumentTile
           icon={wizard.iconCnh}
           text="CNH - Tirar uma foto ou upload"
+          size={partSizes([
+            ['foto', wizard.fotoCnh],
+            ['PDF', wizard.fileCnh],
+          ])}
           onOpen={() => void wizard.openOptions('CNH')}
         />
       </div>
@@ -286,6 +335,7 @@ function SingleIngredient({
   onPick(): void;
 }) {
   const done = base64 !== '';
+  const size = partSizes([['PDF', base64]]);
   return (
     <button
       type="button"
@@ -295,6 +345,11 @@ function SingleIngredient({
     >
       <span>{label}</span>
       {done ? <MaterialIcon src={ICONS.check} size={18} className="tv-pj-check" /> : null}
+      {size ? (
+        <span className="tv-pj-size" aria-hidden="true">
+          {size}
+        </span>
+      ) : null}
     </button>
   );
 }
@@ -328,7 +383,12 @@ export function Screen007({ wizard, redraw }: StepProps) {
             focus={wizard.cnpjFocus}
             onChanged={redraw}
           />
-          <WizardInput holder={wizard.razao} label="Razão" onChanged={redraw} />
+          <WizardInput
+            holder={wizard.razao}
+            label="Razão"
+            autocapitalize="words"
+            onChanged={redraw}
+          />
           <h4 className="tv-pj-heading">Upload de documentos da empresa</h4>
           <div className="tv-pj-box">
             <SingleIngredient

@@ -16,11 +16,14 @@ import { Params } from '../../../dao/params.ts';
 import { StateNotice } from '../../../dao/process_notify.ts';
 import { DARK_BARS, SystemBars, WIZARD_BARS } from '../../../dao/systembars.ts';
 import { UsuarioDAO } from '../../../dao/usuario.ts';
+import { RascunhoDAO } from '../../../dao/usuario_cadastro.ts';
 import { ClipPath, MyClipper } from '../../../ui/dialogs/index.ts';
 import type { BuildContext, Route } from '../../../ui/navigator.ts';
 import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../../ui/notifier.ts';
 import { Util } from '../../../util/utilclass.ts';
+import type { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
+import { landingNotice } from '../landing_notice.ts';
 import { STEP_ICON_PICTURES } from './icons.tsx';
 import { StepIndicator } from './indicator.tsx';
 import { openCitySheet } from './city_sheet.tsx';
@@ -54,6 +57,7 @@ function screenUi(context: BuildContext, route: Route, redraw: () => void): Cada
     showMessageError: (title, text) => Util.showMessageError(context, title, text),
     redraw,
     leave: () => leaveWizard(context, route),
+    announceSent: (who) => landingNotice.sent(who),
     closeKeyboard: () => {
       const active = document.activeElement;
       if (active instanceof HTMLElement) active.blur();
@@ -78,16 +82,36 @@ function screenUi(context: BuildContext, route: Route, redraw: () => void): Cada
 const documentServices: DocumentServices = {
   getCidades: () => Params.getCidades(),
   pickPdf: () => DocumentosDAO.pickPdf(),
+  saveDraft: (draft) => void RascunhoDAO.gravar(draft),
+  clearDraft: () => void RascunhoDAO.apagar(),
 };
 
-/** The registration wizard, route "/cadastro01": six steps in one screen. */
+/** What the landing screen hands the wizard when the app restarts into it. */
+export interface WizardArgs {
+  rascunho: RascunhoCadastro;
+}
+
+function draftOf(args: unknown): RascunhoCadastro | undefined {
+  return (args as Partial<WizardArgs> | undefined)?.rascunho;
+}
+
+/**
+ * The registration wizard, route "/cadastro01": six steps in one screen. Opened from the
+ * landing screen it starts empty; a restart of the app opens it with the draft it left.
+ */
 export function WFCad001() {
   const context = useBuildContext();
   const route = useRoute();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [wizard] = useState(
-    () => new WizardState(UsuarioDAO, screenUi(context, route, redraw), documentServices),
-  );
+  const [wizard] = useState(() => {
+    const w = new WizardState(UsuarioDAO, screenUi(context, route, redraw), documentServices);
+    const draft = draftOf(route.args);
+    if (draft) w.restore(draft);
+    else w.startFresh();
+    return w;
+  });
+  // However the wizard is left (back arrow, back button, confirmation), its draft goes.
+  useEffect(() => void route.result.then(() => wizard.ended()), [route, wizard]);
   // A pushed account update redraws the wizard; its value is not used here.
   useNotifier(StateNotice.getInstance().data);
 
@@ -129,7 +153,7 @@ export function WFCad001() {
     void content.current?.scrollToTop(300);
   });
 
-  const stepProps = { wizard, redraw };
+  const stepProps = { wizard, redraw: () => wizard.edited() };
   return (
     <IonPage className="tv-cad">
       <IonHeader className="tv-cad-header">

@@ -8,6 +8,7 @@ import type {
 } from '../../../dao/usuario_cadastro.ts';
 import type { Cidade } from '../../../model/cidade.ts';
 import { Endereco } from '../../../model/endereco.ts';
+import type { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
 import type { JsonMap } from '../../../model/record.ts';
 import { Usuario } from '../../../model/usuario.ts';
 import {
@@ -35,6 +36,8 @@ export class FakeServices implements CadastroServices, DocumentServices {
   cidades: Cidade[] = [];
   cityFetches = 0;
   readonly picks: PdfPick[] = [];
+  /** The drafts kept, oldest first; a cleared draft is `undefined`. */
+  readonly drafts: (RascunhoCadastro | undefined)[] = [];
 
   constructor(readonly stored: Usuario) {}
 
@@ -58,6 +61,9 @@ export class FakeServices implements CadastroServices, DocumentServices {
     this.cityFetches++;
     return this.cidades;
   };
+
+  saveDraft = (d: RascunhoCadastro) => void this.drafts.push(d);
+  clearDraft = () => void this.drafts.push(undefined);
 
   /** The picker gives these, one per turn; then it is cancelled. */
   pickPdf = async (): Promise<PdfPick> => this.picks.shift() ?? { state: 'cancelled' };
@@ -99,6 +105,9 @@ export class FakeUi implements CadastroUi {
   showMessageError = async (title: string, text: string) => void this.log.push(`${title}: ${text}`);
   redraw = () => void this.redraws++;
   leave = () => void this.log.push('left for /login');
+  /** What the landing screen was told after a confirmation. */
+  sent?: { carrier: boolean; company: boolean };
+  announceSent = (who: { carrier: boolean; company: boolean }) => void (this.sent = who);
   closeKeyboard = () => void this.log.push('keyboard closed');
   readClipboard = async () => this.clipboard;
   askPaste = async (code: string) => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makeUsuario } from '../../../../test/builders.ts';
+import { makeRascunhoCadastro, makeUsuario } from '../../../../test/builders.ts';
 import type { Usuario } from '../../../model/usuario.ts';
 import { DateTime } from '../../../store/datetime.ts';
-import { BIRTH_DATE_INVALID } from './fields.ts';
+import { BIRTH_DATE_FUTURE, BIRTH_DATE_INVALID, BIRTH_DATE_TOO_OLD } from './fields.ts';
+import { CPF_INVALID } from './taxpayer.ts';
 import {
   CAMERA_ICON,
   CODE_COMPLETION_MS,
@@ -493,19 +494,117 @@ describe('step 2, "Próximo"', () => {
     expect(f.wizard.etapa).toBe(3);
   });
 
-  it.each(['31/02/1990', '05/03/19'])(
-    'a birth date that cannot be read (%s) is refused: nothing sent, nothing copied',
-    async (text) => {
+  it.each([
+    ['31/02/1990', BIRTH_DATE_INVALID],
+    ['05/03/19', BIRTH_DATE_INVALID],
+    ['31/12/2999', BIRTH_DATE_FUTURE],
+    ['31/12/1899', BIRTH_DATE_TOO_OLD],
+  ])(
+    "a birth date that cannot be anyone's (%s) is refused: nothing sent, nothing copied",
+    async (text, message) => {
       const f = setUp({ etapa: 2 });
       fillEverything(f.wizard);
       f.wizard.dataNascimento.text = text;
       const before = f.services.stored.toMap();
       await f.wizard.personalNext();
       expect(f.services.calls).toEqual([]);
-      expect(f.ui.log).toEqual([`Error: ${BIRTH_DATE_INVALID}`]);
+      expect(f.ui.log).toEqual([`Error: ${message}`]);
       expect(f.wizard.etapa).toBe(2);
       expect(f.services.stored.toMap()).toEqual(before);
       expect(f.wizard.dataNascimento.text).toBe(text);
     },
   );
+});
+
+describe('step 2, the CPF', () => {
+  it.each(['52998224724', '5299822472', '11111111111'])(
+    'a CPF whose check digits are wrong (%s) is refused before any call',
+    async (cpf) => {
+      const f = setUp({ etapa: 2 });
+      fillEverything(f.wizard);
+      f.wizard.cpf.text = cpf;
+      const before = f.services.stored.toMap();
+      await f.wizard.personalNext();
+      expect(f.services.calls).toEqual([]);
+      expect(f.ui.log).toEqual([`Error: ${CPF_INVALID}`]);
+      expect(f.services.stored.toMap()).toEqual(before);
+    },
+  );
+
+  it('an empty CPF is sent as the other empty fields are', async () => {
+    const f = setUp({ etapa: 2 });
+    await f.wizard.personalNext();
+    expect(f.services.calls.map((c) => c.sent.cpf)).toEqual(['']);
+  });
+});
+
+describe('step 1 says where the code went', () => {
+  it('the number sent, drawn as the field draws numbers', async () => {
+    const f = setUp();
+    f.wizard.celular.text = '(11) 98888-0005';
+    await f.wizard.accessNext();
+    expect(f.wizard.etapa).toBe(1);
+    expect(f.wizard.codeSentTo).toBe('(11) 98888-0005');
+  });
+});
+
+describe('the draft kept for a restart', () => {
+  it('follows every step shown and every field edited, without passwords or code', async () => {
+    const f = setUp();
+    fillEverything(f.wizard);
+    f.wizard.senha.text = 'segredo#1';
+    f.wizard.codigo.text = '123456';
+    f.wizard.edited();
+    const draft = f.services.drafts.at(-1)!;
+    expect(draft).toMatchObject({ etapa: 0, nome: 'Ana Souza', cpf: '52998224725' });
+    expect(JSON.stringify(draft)).not.toMatch(/segredo|123456/);
+    await f.wizard.accessNext();
+    expect(f.services.drafts.at(-1)).toMatchObject({ etapa: 1, nome: 'Ana Souza' });
+  });
+
+  it('brings back the step and the texts; a restored wizard sends nothing by itself', () => {
+    const f = setUp();
+    f.wizard.restore(makeRascunhoCadastro({ etapa: 2, ispj: undefined }));
+    expect(f.wizard.etapa).toBe(2);
+    expect([f.wizard.nome.text, f.wizard.cep.text, f.wizard.regiao.text]).toEqual([
+      'Ana Souza',
+      '80010-000',
+      'PR - Curitiba',
+    ]);
+    expect(f.wizard.senha.text).toBe('');
+    expect(f.services.calls).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'a carrier at the company step comes back at the carrier step',
+      istrans: true,
+      etapa: 5,
+      back: 4,
+    },
+    { name: 'a customer at the company step comes back there', istrans: false, etapa: 5, back: 5 },
+    { name: 'a step that is none comes back at step 0', istrans: false, etapa: 9, back: 0 },
+  ])('$name', ({ istrans, etapa, back }) => {
+    const f = setUp({ account: makeUsuario({ id: 'aparelho-1', istrans, ispj: false }) });
+    f.wizard.restore(makeRascunhoCadastro({ etapa, ispj: true }));
+    expect(f.wizard.etapa).toBe(back);
+    // The switch, kept only in memory, comes back too.
+    expect(f.wizard.usuario.ispj).toBe(true);
+  });
+
+  it.each([
+    ['the back arrow', (f: ReturnType<typeof setUp>) => f.wizard.leave()],
+    ['the route leaving the stack', (f: ReturnType<typeof setUp>) => f.wizard.ended()],
+  ])('%s clears the draft, and nothing is kept after it', (_, end) => {
+    const f = setUp({ etapa: 2 });
+    end(f);
+    f.wizard.edited();
+    expect(f.services.drafts).toEqual([undefined]);
+  });
+
+  it('a new wizard opened from the landing screen drops an earlier draft', () => {
+    const f = setUp();
+    f.wizard.startFresh();
+    expect(f.services.drafts).toEqual([undefined]);
+  });
 });

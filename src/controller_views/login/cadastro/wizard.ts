@@ -11,11 +11,15 @@ import type {
 } from '../../../dao/usuario_cadastro.ts';
 import type { Cidade } from '../../../model/cidade.ts';
 import { Endereco } from '../../../model/endereco.ts';
+import { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
 import { Transportador } from '../../../model/transportador.ts';
 import type { Usuario } from '../../../model/usuario.ts';
 import { DateTime } from '../../../store/datetime.ts';
+import type { RegistrationSent } from '../landing_notice.ts';
 import { cityLabel } from './cidades.ts';
-import { BIRTH_DATE_INVALID, celularDigits, MASKS, onlyDigits, readBirthDate } from './fields.ts';
+import { celularDigits, checkBirthDate, formatCelular, MASKS, onlyDigits } from './fields.ts';
+import { documentsTooLarge, fileTooLarge, type SizedDocument } from './sizes.ts';
+import { CNPJ_INVALID, CPF_INVALID, cnpjValido, cpfValido } from './taxpayer.ts';
 
 export type Etapa = 0 | 1 | 2 | 3 | 4 | 5;
 
@@ -56,8 +60,10 @@ export const CODE_LENGTH = 6;
 export const CODE_COMPLETION_MS = 300;
 
 export const ERROR_TITLE = 'Error';
-/** The title of the refusal of a file that is not a PDF. */
+/** The title of the refusal of a file that is not a PDF, or too large to be sent. */
 export const FILE_REFUSED_TITLE = 'Arquivo recusado';
+/** The title of the refusal of documents too large to be sent together. */
+export const DOCUMENTS_TOO_LARGE_TITLE = 'Documentos grandes demais';
 
 /** What "Próximo" of step 4 checks, in order, with the message of each missing item. */
 export const CARRIER_CHECKS = [
@@ -122,10 +128,14 @@ export interface CadastroServices {
   salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoCadastro>;
 }
 
-/** The other services steps 4 and 5 use: the city list and the PDF picker. */
+/** The other services the steps use: the city list, the PDF picker and the draft. */
 export interface DocumentServices {
   getCidades(): Promise<Cidade[]>;
   pickPdf(): Promise<PdfPick>;
+  /** Keeps what was typed, for a restart of the app (`RascunhoDAO.gravar`). */
+  saveDraft(draft: RascunhoCadastro): void;
+  /** The registration ended: no draft to bring back. */
+  clearDraft(): void;
 }
 
 /** What the handlers do to the screen: dialogs, the device identity, redraws, leaving. */
@@ -141,6 +151,8 @@ export interface CadastroUi {
   redraw(): void;
   /** Leaves the wizard for the landing screen, in one navigation step. */
   leave(): void;
+  /** Tells the landing screen the registration was sent, before the wizard leaves for it. */
+  announceSent(who: RegistrationSent): void;
   /** Closes the on-screen keyboard. */
   closeKeyboard(): void;
   /** The clipboard's text, "" when it holds none or cannot be read. */
@@ -285,6 +297,13 @@ export class WizardState {
   private optionsOpen = false;
   private closed = false;
   private cancelCompletion?: () => void;
+  /** The city list is on its way; the region field says so. */
+  cityLoading = false;
+  /**
+   * Counts the steps shown and the option dialogs opened, so that a city list that arrives
+   * after its step was left, or after the user turned to a document, opens nothing.
+   */
+  private visit = 0;
 
   constructor(
     services: CadastroServices,
@@ -314,6 +333,73 @@ export class WizardState {
     return handles[etapa];
   }
 
+  /** The texts kept in a draft, by the draft's field names. */
+  private draftFields() {
+    return {
+      celular: this.celular,
+      email: this.email,
+      nome: this.nome,
+      dataNascimento: this.dataNascimento,
+      cpf: this.cpf,
+      cep: this.cep,
+      numero: this.numero,
+      complemento: this.complemento,
+      cnpj: this.cnpj,
+      razao: this.razao,
+      cnh: this.cnh,
+      rntc: this.rntc,
+      regiao: this.regiao,
+    } as const;
+  }
+
+  /** What a restart brings back: the step and the texts; no password, code or document. */
+  draft(): RascunhoCadastro {
+    const texts = Object.fromEntries(
+      Object.entries(this.draftFields()).map(([k, holder]) => [k, holder.text]),
+    );
+    return new RascunhoCadastro({ etapa: this.etapa, ispj: this.usuario.ispj, ...texts });
+  }
+
+  /** A new wizard opened from the landing screen: an earlier draft is dropped. */
+  startFresh(): void {
+    this.docs.clearDraft();
+  }
+
+  /**
+   * The wizard a restart of the app comes back to. A carrier's documents are not kept, so a
+   * carrier who was at the company step is brought back to the carrier step to give them again.
+   */
+  restore(draft: RascunhoCadastro): void {
+    for (const [k, holder] of Object.entries(this.draftFields())) {
+      holder.text = draft[k as keyof ReturnType<WizardState['draftFields']>] ?? '';
+    }
+    if (draft.ispj !== undefined) this.usuario.ispj = draft.ispj;
+    const etapa = draft.etapa ?? 0;
+    const valid = Number.isInteger(etapa) && etapa >= 0 && etapa <= 5 ? (etapa as Etapa) : 0;
+    this.etapa = valid === 5 && this.usuario.istrans === true ? 4 : valid;
+  }
+
+  /** A field was edited: the draft follows, and the step is drawn again. */
+  edited(): void {
+    this.keepDraft();
+    this.ui.redraw();
+  }
+
+  private keepDraft(): void {
+    if (!this.closed) this.docs.saveDraft(this.draft());
+  }
+
+  /** The wizard's route has left the stack (back arrow, back button, confirmation). */
+  ended(): void {
+    this.dispose();
+    this.docs.clearDraft();
+  }
+
+  /** The number the code was sent to, as the field shows numbers: "(11) 98888-0005". */
+  get codeSentTo(): string {
+    return formatCelular(this.usuario.celular ?? celularDigits(this.celular.text));
+  }
+
   /** The wizard is gone: a pending code submission is dropped, nothing more is shown. */
   dispose(): void {
     this.closed = true;
@@ -326,9 +412,9 @@ export class WizardState {
     this.closed = false;
   }
 
-  /** The app bar's back arrow. */
+  /** The app bar's back arrow, and a confirmed registration: the draft goes too. */
   leave(): void {
-    this.dispose();
+    this.ended();
     this.ui.leave();
   }
 
@@ -426,8 +512,11 @@ export class WizardState {
       fill: (u) => {
         // Read before anything is copied, so a refusal leaves the account as it was.
         const texto = this.dataNascimento.text;
-        const nascimento = texto === '' ? undefined : readBirthDate(texto);
-        if (texto !== '' && !nascimento) throw new InputRefused(BIRTH_DATE_INVALID);
+        const lida = texto === '' ? undefined : checkBirthDate(texto);
+        if (lida && 'refused' in lida) throw new InputRefused(lida.refused);
+        const nascimento = lida?.date;
+        // An empty CPF goes as the other empty fields do; a typed one must be a CPF.
+        if (this.cpf.text !== '' && !cpfValido(this.cpf.text)) throw new InputRefused(CPF_INVALID);
         u.nome = this.nome.text;
         const endereco = addressOf(u);
         endereco.numero = this.numero.text;
@@ -476,6 +565,7 @@ export class WizardState {
     // A second tap before the dialog is drawn over the tiles opens no second one.
     if (this.busy || this.closed || this.optionsOpen) return;
     this.optionsOpen = true;
+    this.visit++;
     try {
       await this.ui.showOptions(row, {
         camera: (dialog) =>
@@ -547,6 +637,12 @@ export class WizardState {
         return;
       }
       if (pick.state !== 'chosen') return;
+      // Alone over the service's limit: refused now, not after the upload of everything else.
+      const tooLarge = fileTooLarge(pick.base64);
+      if (tooLarge) {
+        await this.ui.showMessageError(FILE_REFUSED_TITLE, tooLarge);
+        return;
+      }
       switch (tipo) {
         case 'contrato':
           this.baseContrato = pick.base64;
@@ -580,23 +676,31 @@ export class WizardState {
   }
 
   /**
-   * The region field: fetches the cities (every time, no progress indicator) and offers them
-   * in the sheet; an empty list opens nothing.
+   * The region field: fetches the cities (every time, no progress indicator; the field says the
+   * list is on its way) and offers them in the sheet; an empty list opens nothing. The list
+   * belongs to the visit of step 4 that asked for it: after "Anterior" or "Próximo", or once an
+   * option dialog was opened, it opens nothing.
    */
   async regionTapped(): Promise<void> {
-    if (this.busy || this.fetching || this.closed) return;
-    this.fetching = true;
+    if (this.busy || this.closed || this.cityLoading || this.etapa !== 4) return;
+    const visit = this.visit;
+    this.cityLoading = true;
+    this.ui.redraw();
+    let cidades: Cidade[];
     try {
-      const cidades = await this.docs.getCidades();
-      if (cidades.length === 0 || this.closed) return;
-      const items = cidades.map(cityLabel).filter((t) => t !== '');
-      const chosen = await this.ui.pickCity(items);
-      if (chosen === undefined || this.closed) return;
-      this.regiao.text = chosen;
-      this.ui.redraw();
+      cidades = await this.docs.getCidades();
     } finally {
-      this.fetching = false;
+      this.cityLoading = false;
     }
+    this.ui.redraw();
+    const stillHere = () => !this.closed && this.visit === visit;
+    if (!stillHere() || this.busy || this.fetching) return;
+    if (cidades.length === 0) return;
+    const items = cidades.map(cityLabel).filter((t) => t !== '');
+    const chosen = await this.ui.pickCity(items);
+    if (chosen === undefined || !stillHere()) return;
+    this.regiao.text = chosen;
+    this.edited();
   }
 
   /** The first of step 4's checks that fails, or nothing when everything is there. */
@@ -655,7 +759,7 @@ export class WizardState {
   /** The switch "Você é uma pessoa juridica?": in memory, on the wizard's account. */
   setPessoaJuridica(on: boolean): void {
     this.usuario.ispj = on;
-    this.ui.redraw();
+    this.edited();
   }
 
   /** "Anterior" of step 5: back to the choice, past the carrier step. */
@@ -673,6 +777,41 @@ export class WizardState {
       foto_crlv: this.fotoCrlv,
       foto_cnh: this.fotoCnh,
     };
+  }
+
+  /** The documents of the carrier call, named for the user. */
+  carrierDocuments(): SizedDocument[] {
+    return [
+      { label: 'Foto do rosto', base64: this.fotoRosto },
+      { label: 'CRLV em PDF', base64: this.fileCrlv },
+      { label: 'CNH em PDF', base64: this.fileCnh },
+      { label: 'Foto do CRLV', base64: this.fotoCrlv },
+      { label: 'Foto da CNH', base64: this.fotoCnh },
+    ];
+  }
+
+  /** The documents of the company call, named for the user. */
+  companyDocuments(): SizedDocument[] {
+    return [
+      { label: 'Contrato Social', base64: this.baseContrato },
+      { label: 'Cartão CNPJ', base64: this.baseCartao },
+    ];
+  }
+
+  /**
+   * What "Confirmar" refuses before any call, with its dialog's title and text: a company's
+   * CNPJ whose check digits are wrong, and documents that together pass the service's limit
+   * in the body of their call.
+   */
+  confirmRefusal(account: Usuario): [string, string] | undefined {
+    if (account.ispj === true && !cnpjValido(this.cnpj.text)) return [ERROR_TITLE, CNPJ_INVALID];
+    const bodies = account.istrans === true ? [this.carrierDocuments()] : [];
+    bodies.push(this.companyDocuments());
+    for (const docs of bodies) {
+      const tooLarge = documentsTooLarge(docs);
+      if (tooLarge) return [DOCUMENTS_TOO_LARGE_TITLE, tooLarge];
+    }
+    return undefined;
   }
 
   /** The company call's body; the texts go as typed, also when the switch hides them. */
@@ -696,8 +835,13 @@ export class WizardState {
     try {
       let account = await this.usuarioDAO.getUsuarioByDisp();
       this.usuario = account;
-      Object.assign(account, FLAGS.carrierCall);
       if (this.closed) return;
+      const refusal = this.confirmRefusal(account);
+      if (refusal) {
+        await this.ui.showMessageError(...refusal);
+        return;
+      }
+      Object.assign(account, FLAGS.carrierCall);
       await this.ui.waitMessage();
       let result: ResultadoCadastro;
       try {
@@ -721,6 +865,7 @@ export class WizardState {
       await this.ui.hideProgress();
       if (this.closed) return;
       if (result.state === 'Ok') {
+        this.ui.announceSent({ carrier: account.istrans === true, company: account.ispj === true });
         this.leave();
         return;
       }
@@ -740,6 +885,8 @@ export class WizardState {
 
   private show(etapa: Etapa): void {
     this.etapa = etapa;
+    this.visit++;
+    this.keepDraft();
     this.ui.redraw();
   }
 
