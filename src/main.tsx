@@ -8,10 +8,7 @@ import { startStoreEarly } from './init/early.ts';
  */
 export async function main(): Promise<void> {
   startStoreEarly();
-  const [{ startUp }, shell] = await Promise.all([
-    import('./init/start.ts'),
-    import('./ui/root.tsx'),
-  ]);
+  const [{ startUp }, shell] = await Promise.all([import('./init/start.ts'), import('./root.tsx')]);
   const root = shell.createShellRoot();
   // What start-up starts without waiting for (the vehicle types, the sync channel, the
   // background service, the position) runs in its order once the first screen has been drawn,

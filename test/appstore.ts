@@ -1,5 +1,5 @@
 /** A fresh in-memory app store with every record kind registered, for service tests. */
-import { appStore, useAppStoreFiles } from '../src/init/appstore.ts';
+import { appStore, useAppStoreFiles } from '../src/appstore/appstore.ts';
 import { Configuracoes } from '../src/model/configuracoes.ts';
 import type { RecordInit } from '../src/model/record.ts';
 import { registerRecordKinds } from '../src/model/registry.ts';

@@ -10,7 +10,7 @@ import { EnumstatusViagem } from '../src/model/enumstatus_viagem.ts';
 import { PlaceDetail } from '../src/model/place_detail.ts';
 import { PlanViagem } from '../src/model/plan_viagem.ts';
 import { DateTime } from '../src/store/datetime.ts';
-import { PlaceApiProvider } from '../src/util/placeapiprovider.ts';
+import { PlaceApiProvider } from '../src/dao/placeapiprovider.ts';
 import { freshAppStore } from './appstore.ts';
 import { makeConfiguracoes, makeUsuario } from './builders.ts';
 

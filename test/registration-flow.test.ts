@@ -7,7 +7,7 @@ import { createSandbox, type Sandbox } from '../sandbox/server.ts';
 import { Params } from '../src/dao/params.ts';
 import { parseServiceDate, parseServiceDateTime } from '../src/dao/servicedate.ts';
 import { UsuarioDAO } from '../src/dao/usuario.ts';
-import { appStore } from '../src/init/appstore.ts';
+import { appStore } from '../src/appstore/appstore.ts';
 import { Transportador } from '../src/model/transportador.ts';
 import { Usuario } from '../src/model/usuario.ts';
 import { devicePort } from '../src/platform/device/index.ts';

@@ -1,5 +1,5 @@
-import { appStore } from '../init/appstore.ts';
-import { CONFIG_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { CONFIG_BOX } from '../appstore/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 
 export const CONFIG_KEY = '1';

@@ -1,5 +1,5 @@
-import { appStore } from '../init/appstore.ts';
-import { POSICAO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { POSICAO_BOX } from '../appstore/boxes.ts';
 import { Posicao } from '../model/posicao.ts';
 import type { RecordInit } from '../model/record.ts';
 import type { Placemark } from '../platform/geocoder/index.ts';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStore, useAppStoreFiles } from '../init/appstore.ts';
+import { appStore, useAppStoreFiles } from '../appstore/appstore.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { configuracoesCodec } from '../model/configuracoes.codec.ts';
 import { MemoryBoxFiles } from '../store/index.ts';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { appStore } from '../init/appstore.ts';
-import { USUARIO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { USUARIO_BOX } from '../appstore/boxes.ts';
 import { Empresa } from '../model/empresa.ts';
 import { Endereco } from '../model/endereco.ts';
 import { Posicao } from '../model/posicao.ts';
@@ -9,7 +9,7 @@ import type { GeoPosition } from '../platform/location/index.ts';
 import type { ProgressDialog } from '../ui/dialogs/index.ts';
 import type { BuildContext } from '../ui/navigator.ts';
 import { showErrorToast } from '../util/util.ts';
-import { Util } from '../util/utilclass.ts';
+import { Util } from './utilclass.ts';
 import { contaDoAparelho, contaDoAparelho_ } from './conta_aparelho.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 import { Geolocatorsrv } from './geolocatorsrv.ts';

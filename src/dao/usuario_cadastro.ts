@@ -3,8 +3,8 @@
  * the reply confirms into boxes `usuario` and `transportador`, and completes with a result map.
  * None of them raises.
  */
-import { appStore } from '../init/appstore.ts';
-import { TRANSPORTADOR_BOX, USUARIO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { TRANSPORTADOR_BOX, USUARIO_BOX } from '../appstore/boxes.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';

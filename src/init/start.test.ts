@@ -18,8 +18,8 @@ import { geocoderPort } from '../platform/geocoder/index.ts';
 import { locationPort } from '../platform/location/index.ts';
 import { BoxStore, MemoryBoxFiles } from '../store/index.ts';
 import { NodeBoxFiles } from '../store/files/node.ts';
-import { Util } from '../util/utilclass.ts';
-import { appStore, useAppStoreFiles } from './appstore.ts';
+import { Util } from '../dao/utilclass.ts';
+import { appStore, useAppStoreFiles } from '../appstore/appstore.ts';
 import { BoxInitService, STARTUP_BOXES, type AccountAccess } from './boxinit.ts';
 import { startUp, StartUpError } from './start.ts';
 

@@ -4,7 +4,7 @@ import { StateNotice } from '../dao/process_notify.ts';
 import { BackgroundServices } from './background.ts';
 import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
 import { isBoxError } from '../store/index.ts';
-import { appStore } from './appstore.ts';
+import { appStore } from '../appstore/appstore.ts';
 import { BoxInitService, runNow, STARTUP_BOXES, type StartLater } from './boxinit.ts';
 import { exposeBoxesForTests } from './devhooks.ts';
 

@@ -7,7 +7,7 @@ import { Sugestaoholder } from '../../model/holder/sugestaoholder.ts';
 import { PlaceDetail } from '../../model/place_detail.ts';
 import { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Sugestao } from '../../model/sugestao.ts';
-import { PlaceApiError } from '../../util/placeapiprovider.ts';
+import { PlaceApiError } from '../../dao/placeapiprovider.ts';
 import {
   ATENCAO,
   ERRO,

@@ -22,7 +22,7 @@ import type {
 } from '../../platform/map/definitions.ts';
 import { DateTime } from '../../store/datetime.ts';
 import { normalizeLatLng } from '../../util/geo.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import {
   ERROR_TITLE,
   indicatorFor,

@@ -5,7 +5,7 @@ import { UsuarioDAO } from '../../dao/usuario.ts';
 import { ClipPath, MyClipper } from '../../ui/dialogs/index.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { showErrorToast } from '../../util/util.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import { BACKGROUND_PICTURE } from './pictures.ts';
 import './login.css';
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { useNotifier } from '../../ui/notifier.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import './settings.css';
 
 /** The pushed notification setting in a `StateNotice.data` value, when it holds one. */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSandbox, type Sandbox } from '../../../sandbox/server.ts';
-import { ReplyError } from '../../util/reply_reader.ts';
+import { ReplyError } from '../../lib/reply_reader.ts';
 import { GeocoderWeb, placemarkOf } from './web.ts';
 
 describe('the web geocoder', () => {

@@ -1,4 +1,4 @@
-import { kindOf, parseReply, replyReader } from '../../util/reply_reader.ts';
+import { kindOf, parseReply, replyReader } from '../../lib/reply_reader.ts';
 import type { GeocoderPort, Placemark, ReverseGeocodeOptions } from './definitions.ts';
 
 // A geocoder that does not answer must not hold a caller forever.

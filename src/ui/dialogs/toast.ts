@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Subject } from '../../util/observable.ts';
+import { Subject } from '../../lib/observable.ts';
 import type { BuildContext } from '../navigator.ts';
 
 /** How long a toast stays, from the moment it is shown. */

@@ -20,7 +20,7 @@ import { ClipPath, MyClipper } from '../../../ui/dialogs/index.ts';
 import type { BuildContext, Route } from '../../../ui/navigator.ts';
 import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../../ui/notifier.ts';
-import { Util } from '../../../util/utilclass.ts';
+import { Util } from '../../../dao/utilclass.ts';
 import { STEP_ICON_PICTURES } from './icons.tsx';
 import { StepIndicator } from './indicator.tsx';
 import { openCitySheet } from './city_sheet.tsx';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createSandbox, type Sandbox } from '../../../../sandbox/server.ts';
 import { syncLog } from '../../../../sandbox/modules/sync.ts';
 import { makeSyncModel, makeUsuario } from '../../../../test/builders.ts';
-import { appStore, useAppStoreFiles } from '../../../init/appstore.ts';
+import { appStore, useAppStoreFiles } from '../../../appstore/appstore.ts';
 import { Configuracoes } from '../../../model/configuracoes.ts';
 import { registerRecordKinds } from '../../../model/registry.ts';
 import { SyncModel } from '../../../model/sync_model.ts';

@@ -1,4 +1,4 @@
-import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
 import { devicePort } from '../platform/device/index.ts';
 import { DateTime } from '../store/datetime.ts';
 import type { ReactElement } from 'react';
@@ -59,12 +59,12 @@ export class Util {
   /** The numbered pin icon of a stop (130 x 160 PNG); the number is black by day, white by night. */
   static async createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
     // Loaded with the map, not at start.
-    return (await import('./numbered_icon.ts')).createCustomIconWithNumber(n);
+    return (await import('../util/numbered_icon.ts')).createCustomIconWithNumber(n);
   }
 
   /** Draws beforehand the icon the first routed plan shows. */
   static async preloadIcons(): Promise<void> {
-    await (await import('./numbered_icon.ts')).preloadIcons();
+    await (await import('../util/numbered_icon.ts')).preloadIcons();
   }
 
   /** The device identifier (the Android ID on a phone); absent when the platform reports none. */

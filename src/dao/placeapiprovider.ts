@@ -2,13 +2,13 @@
  * Client of the Places web service: autocomplete predictions restricted to Brazil, in Brazilian
  * Portuguese, and the details of one chosen place, which are cached in box `sugestao`.
  */
-import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
-import { SugestaoDAO } from '../dao/sugestao.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
+import { SugestaoDAO } from './sugestao.ts';
 import { Sugestaoholder } from '../model/holder/sugestaoholder.ts';
 import { PlaceDetail } from '../model/place_detail.ts';
 import { Sugestao } from '../model/sugestao.ts';
 import { httpPort, type HttpRequestOptions, type HttpResponse } from '../platform/http/index.ts';
-import { parseReply, replyReader, type JsonObject } from './reply_reader.ts';
+import { parseReply, replyReader, type JsonObject } from '../lib/reply_reader.ts';
 import { Util } from './utilclass.ts';
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshAppStore } from '../../test/appstore.ts';
 import { makeConfiguracoes } from '../../test/builders.ts';
-import { SugestaoDAO } from '../dao/sugestao.ts';
+import { SugestaoDAO } from './sugestao.ts';
 import { Sugestaoholder } from '../model/holder/sugestaoholder.ts';
 import { FETCH_FAILED, PlaceApiError, PlaceApiProvider } from './placeapiprovider.ts';
 
