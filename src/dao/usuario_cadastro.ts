@@ -8,7 +8,6 @@ import { TRANSPORTADOR_BOX, USUARIO_BOX } from '../appstore/boxes.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
-import { OPERATION_FAILED } from '../ui/dialogs/texts.ts';
 import {
   readAccessFlags,
   readDate,
@@ -24,6 +23,9 @@ import {
 } from './reply.ts';
 import { contaDoAparelho } from './conta_aparelho.ts';
 import { RestApi, type Envelope } from './restapi.ts';
+
+/** What the user is told when an operation fails for a reason that is not theirs to act on. */
+export const OPERATION_FAILED = 'Não foi possível concluir a operação. Tente novamente.';
 
 /** What a registration call hands its caller; only `state` "Ok" means success. */
 export interface ResultadoCadastro {
