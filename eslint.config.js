@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { floorsPlugin } from './scripts/lint-floors.mjs';
 
 export default tseslint.config(
   {
@@ -38,7 +39,9 @@ export default tseslint.config(
         queueMicrotask: 'readonly',
       },
     },
+    plugins: { floors: floorsPlugin },
     rules: {
+      'floors/imports': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

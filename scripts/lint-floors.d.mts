@@ -1,0 +1,4 @@
+import type { ESLint } from 'eslint';
+
+export const FLOORS: readonly string[];
+export const floorsPlugin: ESLint.Plugin;
