@@ -68,4 +68,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A module of the sandbox is one service area: what two of them share sits in a file of its
+    // own above modules/, so no module depends on another.
+    files: ['sandbox/modules/*.ts'],
+    ignores: ['sandbox/modules/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['./*'],
+              message: 'Sandbox modules import no other module: move what they share up a folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -7,7 +7,7 @@
 //    counted from the moment the sandbox's routing answer had arrived;
 //  - drag: the frame rate while the closed panel is dragged open with the mouse.
 import type { Page } from '@playwright/test';
-import type { UiMeasure } from './index.ts';
+import type { UiMeasure } from './measure.ts';
 import { lastBrowserVersion, median, withFreshPage, type InitScript } from './session.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
