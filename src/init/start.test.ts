@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSandbox, type Sandbox } from '../../sandbox/server.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
+import { sandboxForTests } from '../../test/kit/sandbox.ts';
 import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
 import { Geolocatorsrv } from '../dao/geolocatorsrv.ts';
 import { VeiculoDAO } from '../dao/veiculo.ts';
@@ -53,7 +53,8 @@ class FakeAccounts implements AccountAccess {
   }
 }
 
-let sandbox: Sandbox;
+const service = sandboxForTests();
+// Read when each test runs: the tables of cases are made before the sandbox starts.
 let sandboxUrl: string;
 let home: string;
 let location: FakeLocation;
@@ -76,18 +77,16 @@ function asset(over: Record<string, unknown> = {}) {
   });
 }
 
+beforeAll(() => {
+  sandboxUrl = service.url;
+});
+
 /** A new process: a new store over the same folder. */
 async function newProcess() {
   await useAppStoreFiles(new NodeBoxFiles(), home);
 }
 
 const start = () => startUp({ syncChannel: () => {}, background: () => {} });
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0, quiet: true });
-  sandboxUrl = await sandbox.listen();
-});
-afterAll(() => sandbox.close());
 
 beforeEach(async () => {
   for (const level of ['debug', 'error', 'warn'] as const) {
@@ -373,7 +372,7 @@ describe('BoxInitService.initAccountData', () => {
   it.each<[string, () => void, { reads: number; positions: number }]>([
     [
       'the vehicle types cannot be loaded',
-      () => (sandbox.ctx.settings.apiPass = 'outra'),
+      () => (service.sandbox.ctx.settings.apiPass = 'outra'),
       { reads: 0, positions: 0 },
     ],
     [
@@ -394,12 +393,12 @@ describe('BoxInitService.initAccountData', () => {
     ['location services are off', () => (location.enabled = false), { reads: 1, positions: 0 }],
   ])('stops quietly when %s', async (_, arrange, expected) => {
     accounts.account = new Usuario({ id: DEVICE_ID, nome: 'Ana' });
-    const pass = sandbox.ctx.settings.apiPass;
+    const pass = service.sandbox.ctx.settings.apiPass;
     arrange();
     try {
       await expect(new BoxInitService().initAccountData()).resolves.toBeUndefined();
     } finally {
-      sandbox.ctx.settings.apiPass = pass;
+      service.sandbox.ctx.settings.apiPass = pass;
     }
     expect({ reads: accounts.reads - 1, positions: location.positionRequests.length }).toEqual({
       reads: expected.reads,
