@@ -1,8 +1,11 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { floorsPlugin } from './scripts/lint-floors.mjs';
 
-export default tseslint.config(
+export default defineConfig(
   {
     ignores: [
       'dist/',
@@ -15,29 +18,13 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
+  reactHooks.configs.flat.recommended,
   {
     languageOptions: {
-      globals: {
-        console: 'readonly',
-        process: 'readonly',
-        window: 'readonly',
-        document: 'readonly',
-        navigator: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        setInterval: 'readonly',
-        clearInterval: 'readonly',
-        URL: 'readonly',
-        fetch: 'readonly',
-        self: 'readonly',
-        Buffer: 'readonly',
-        TextEncoder: 'readonly',
-        TextDecoder: 'readonly',
-        crypto: 'readonly',
-        performance: 'readonly',
-        queueMicrotask: 'readonly',
-      },
+      // The app runs in the browser and its workers; the sandbox, the tools and the tests in
+      // Node, and the tests hand functions to the browser as well.
+      globals: { ...globals.browser, ...globals.worker, ...globals.node },
     },
     plugins: { floors: floorsPlugin },
     rules: {

@@ -117,11 +117,16 @@ export function FreteDialogsDev() {
     setStatus('Plano roteirizado');
   }, []);
 
+  // The page routes its plan when it opens: "Roteirizando…" shows at once, then the answer.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => void route(), [route]);
 
-  // A handed-back plan is adopted once, and the mailbox emptied, as the screen does.
+  // A handed-back plan is adopted once, and the mailbox emptied, as the screen does. The
+  // mailbox is a store outside React; the render the adoption causes finds it empty.
+  // eslint-disable-next-line react-hooks/immutability
   useEffect(() => {
     if (!handed.places?.length) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlan(markEnd(handed));
     setAdopted((n) => n + 1);
     notice.plan_viagem.value = new PlanViagem();

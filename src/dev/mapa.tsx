@@ -152,6 +152,8 @@ export function MapaDev() {
   useEffect(() => {
     const hour = askedHour();
     if (hour !== undefined) clock.set(() => new Date(new Date().setHours(hour, 0, 0, 0)));
+    // The page draws its map when it opens; its status shows at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void draw();
   }, [draw]);
 

@@ -19,7 +19,7 @@ import { locationPort } from '../platform/location/index.ts';
 import { BoxStore, MemoryBoxFiles } from '../store/index.ts';
 import { NodeBoxFiles } from '../store/files/node.ts';
 import { Util } from '../dao/utilclass.ts';
-import { appStore, useAppStoreFiles } from '../appstore/appstore.ts';
+import { appStore, setAppStoreFiles } from '../appstore/appstore.ts';
 import { BoxInitService, STARTUP_BOXES, type AccountAccess } from './boxinit.ts';
 import { startUp, StartUpError } from './start.ts';
 
@@ -83,7 +83,7 @@ beforeAll(() => {
 
 /** A new process: a new store over the same folder. */
 async function newProcess() {
-  await useAppStoreFiles(new NodeBoxFiles(), home);
+  await setAppStoreFiles(new NodeBoxFiles(), home);
 }
 
 const start = () => startUp({ syncChannel: () => {}, background: () => {} });
@@ -106,7 +106,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await useAppStoreFiles(new NodeBoxFiles(), home); // closes the store and frees its locks
+  await setAppStoreFiles(new NodeBoxFiles(), home); // closes the store and frees its locks
   await rm(home, { recursive: true, force: true });
   for (const port of [devicePort, locationPort, geocoderPort, assetsPort]) port.use(undefined);
   BoxInitService.accounts = realAccounts;
@@ -277,7 +277,7 @@ describe('startUp', () => {
     await other.initHome(home);
     registerRecordKinds(other);
     await other.openBox('usuario', Usuario);
-    await useAppStoreFiles(disk, home);
+    await setAppStoreFiles(disk, home);
     try {
       const failure = await start().catch((e) => e);
       expect(failure).toBeInstanceOf(StartUpError);

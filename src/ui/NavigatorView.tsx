@@ -40,9 +40,15 @@ export function useRoute(): Route {
 export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
   const route = useRoute();
   const latest = useRef(guard);
-  latest.current = guard;
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  // The route is the navigator's own record, not something React draws from: its guard is set
+  // once the screen is shown and taken back when the screen goes.
+  // eslint-disable-next-line react-hooks/immutability
   useEffect(() => {
     const fn = () => latest.current();
+    // eslint-disable-next-line react-hooks/immutability
     route.willPop = fn;
     return () => {
       if (route.willPop === fn) route.willPop = undefined;

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { syncLog } from '../../../../sandbox/modules/sync.ts';
 import { makeSyncModel, makeUsuario } from '../../../../test/builders.ts';
 import { sandboxForTests } from '../../../../test/kit/sandbox.ts';
-import { appStore, useAppStoreFiles } from '../../../appstore/appstore.ts';
+import { appStore, setAppStoreFiles } from '../../../appstore/appstore.ts';
 import { Configuracoes } from '../../../model/configuracoes.ts';
 import { registerRecordKinds } from '../../../model/registry.ts';
 import { SyncModel } from '../../../model/sync_model.ts';
@@ -37,7 +37,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     syncSocketPort.use(nodeSyncSocket);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     files = new MemoryBoxFiles();
-    await useAppStoreFiles(files, '/tarvoli');
+    await setAppStoreFiles(files, '/tarvoli');
     const store = appStore();
     await store.initHome('/tarvoli');
     registerRecordKinds(store);
@@ -136,7 +136,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
 
     // The write reached the box file: a fresh store reads the new values back.
     await (await appStore().openBox('usuario', Usuario)).flush();
-    await useAppStoreFiles(files, '/tarvoli');
+    await setAppStoreFiles(files, '/tarvoli');
     const again = appStore();
     await again.initHome('/tarvoli');
     registerRecordKinds(again);
