@@ -11,8 +11,12 @@ import { devFirstRoute } from './dev/entry.ts';
 import './ui/theme.css';
 
 export const APP_TITLE = 'Tarvoli';
-/** The one locale the app declares for formatting; every text it shows is Portuguese. */
+/**
+ * The one locale the app declares for formatting; every text it shows is Portuguese.
+ * @public the shell's fixed setting, for the screens that apply it
+ */
 export const APP_LOCALE = 'en-US';
+/** @public the shell's theme change animation, for the screens that apply it */
 export const THEME_CHANGE_MS = 200;
 
 let firstShown!: () => void;

@@ -16,11 +16,6 @@ import './shell.css';
 const NavigatorContext = createContext<AppNavigator>(rootNavigator);
 const RouteContext = createContext<Route | null>(null);
 
-/** The navigator the calling component is drawn by. */
-export function useNavigator(): AppNavigator {
-  return useContext(NavigatorContext);
-}
-
 /** What the shared dialogs and services take as their screen context. */
 export function useBuildContext(): BuildContext {
   return useContext(NavigatorContext);

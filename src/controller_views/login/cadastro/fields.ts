@@ -13,8 +13,6 @@ export const MASKS = {
   cnpj: '##.###.###/####-##',
 } as const;
 
-export type MaskPattern = (typeof MASKS)[keyof typeof MASKS];
-
 /** Maskito's form of a pattern: a digit slot per "#", the other characters fixed. */
 export function maskitoOptions(pattern: string): MaskitoOptions {
   return { mask: [...pattern].map((c) => (c === '#' ? /\d/ : c)) };
