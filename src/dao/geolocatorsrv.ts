@@ -7,20 +7,15 @@ import { geocoderPort } from '../platform/geocoder/index.ts';
 import type { GeoPosition, LocationPermission, LocationPort } from '../platform/location/index.ts';
 import { locationPort } from '../platform/location/index.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
+import { CodedError } from '../lib/coded_error.ts';
 
 export const POSICAO_ID = '9999999999';
 
 export type LocationErrorCode =
   'LOCATION_SERVICES_OFF' | 'LOCATION_PERMISSION_DENIED' | 'PERMISSION_REQUEST_IN_PROGRESS';
 
-export class LocationError extends Error {
+export class LocationError extends CodedError<LocationErrorCode> {
   override readonly name = 'LocationError';
-  constructor(
-    readonly code: LocationErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 // The platform shows one permission prompt at a time; a second request while it waits fails.

@@ -1,3 +1,4 @@
+import { CodedError } from '../lib/coded_error.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 import { devicePort } from '../platform/device/index.ts';
 import { DateTime } from '../store/datetime.ts';
@@ -20,7 +21,7 @@ const NUMBER_FORMAT = new Intl.NumberFormat('pt-BR', {
 });
 
 /** Raised by `Util.getNextId` when the device identifier cannot be had synchronously. */
-export class NextIdError extends Error {
+export class NextIdError extends CodedError<'DEVICE_ID_MISSING'> {
   override readonly name = 'NextIdError';
 }
 
@@ -84,7 +85,10 @@ export class Util {
   static getNextId(): string {
     const { topic } = ConfiguracoesDAO.getConfiguracoes_();
     if (topic === undefined) {
-      throw new NextIdError('identificador do aparelho indisponível (configuração não carregada)');
+      throw new NextIdError(
+        'DEVICE_ID_MISSING',
+        'identificador do aparelho indisponível (configuração não carregada)',
+      );
     }
     const ms = Math.floor(DateTime.now().microsecondsSinceEpoch / 1000);
     return `${topic}-${ms}`;

@@ -7,12 +7,13 @@ import { isBoxError } from '../store/index.ts';
 import { appStore } from '../appstore/appstore.ts';
 import { BoxInitService, runNow, STARTUP_BOXES, type StartLater } from './boxinit.ts';
 import { exposeBoxesForTests } from './devhooks.ts';
+import { CodedError } from '../lib/coded_error.ts';
 
 /** Why the app could not start, in words for the user. */
-export class StartUpError extends Error {
+export class StartUpError extends CodedError<'START_UP_FAILED'> {
   override readonly name = 'StartUpError';
   constructor(message: string, cause?: unknown) {
-    super(message, { cause });
+    super('START_UP_FAILED', message, { cause });
   }
 }
 

@@ -186,7 +186,7 @@ describe('the fields and the suggestion list', () => {
   it('keeps the list as it was when the search fails, and says so until the next change', async () => {
     const world = new World();
     world.predictions.set('Ru', [prediction('place-augusta', 'Rua Augusta')]);
-    world.predictions.set('Rux', new PlaceApiError('Failed to fetch suggestion'));
+    world.predictions.set('Rux', new PlaceApiError('PLACES_FAILED', 'Failed to fetch suggestion'));
     const o = overlay(world);
     await o.setAddress('Ru');
     expect(o.searchNote).toBeUndefined();
@@ -367,7 +367,7 @@ const CHOICES: ChoiceCase[] = [
     typed: 'Loja',
     row: freshRow,
     setup: (w) => {
-      w.detail = new PlaceApiError('Failed to fetch suggestion');
+      w.detail = new PlaceApiError('PLACES_FAILED', 'Failed to fetch suggestion');
     },
     stops: [coletaRow],
     log: [

@@ -1,3 +1,5 @@
+import { CodedError } from '../../lib/coded_error.ts';
+
 /** Which camera a capture page uses. */
 export type CameraFacing = 'rear' | 'front';
 
@@ -13,15 +15,8 @@ export type CameraErrorCode =
   /** The picture could not be taken or read. */
   | 'CAPTURE_FAILED';
 
-export class CameraError extends Error {
+export class CameraError extends CodedError<CameraErrorCode> {
   override readonly name = 'CameraError';
-  constructor(
-    readonly code: CameraErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
 }
 
 export interface CameraStartOptions {
