@@ -35,9 +35,9 @@ describe('the web geocoder', () => {
   });
 
   it('fails on a refused request', async () => {
-    await expect(
-      geocoder.reverse({ latitude: 123, longitude: 0, language: 'pt-BR' }),
-    ).rejects.toThrow(/INVALID_REQUEST/);
+    const failure = geocoder.reverse({ latitude: 123, longitude: 0, language: 'pt-BR' });
+    await expect(failure).rejects.toThrow(/INVALID_REQUEST/);
+    await expect(failure).rejects.toMatchObject({ code: 'GEOCODER_REFUSED' });
   });
 
   it.each([
