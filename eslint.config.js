@@ -5,6 +5,15 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import { floorsPlugin } from './scripts/lint-floors.mjs';
 
+// A wrapper of @ionic/react puts its component on the start path wherever it is used.
+const ionicWrappers = [
+  {
+    name: '@ionic/react',
+    importNames: ['IonFooter', 'IonModal', 'IonReorder', 'IonReorderGroup', 'IonSearchbar'],
+    message: 'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
+  },
+];
+
 export default defineConfig(
   {
     ignores: [
@@ -29,30 +38,12 @@ export default defineConfig(
     plugins: { floors: floorsPlugin },
     rules: {
       'floors/imports': 'error',
+      'floors/store-face': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // A wrapper of @ionic/react puts its component on the start path wherever it is used.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/react',
-              importNames: [
-                'IonFooter',
-                'IonModal',
-                'IonReorder',
-                'IonReorderGroup',
-                'IonSearchbar',
-              ],
-              message:
-                'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: ionicWrappers }],
     },
   },
   {

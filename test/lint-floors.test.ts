@@ -6,11 +6,13 @@ import { describe, expect, it } from 'vitest';
 const root = join(import.meta.dirname, '..');
 const eslint = new ESLint({ cwd: root });
 
-/** The floor findings of `npm run lint` on a module at `path` (relative to the project). */
-async function floorFindings(path: string, code: string): Promise<string[]> {
+/** The findings of one rule of `npm run lint` on a module at `path` (relative to the project). */
+async function findings(rule: string, path: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, path) });
-  return result.messages.filter((m) => m.ruleId === 'floors/imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
+
+const floorFindings = (path: string, code: string) => findings('floors/imports', path, code);
 
 describe('lint keeps the floors of src/', () => {
   it.each([
@@ -45,6 +47,34 @@ describe('lint keeps the floors of src/', () => {
     ['an import of such a folder', 'src/dao/x.ts', "import '../newfolder/x.ts';"],
   ])('asks for a floor for %s', async (_case, path, code) => {
     expect(await floorFindings(path, code)).toEqual([expect.stringMatching(/has no floor/)]);
+  });
+});
+
+describe("lint keeps the rest of the app to the store's face", () => {
+  const faceFindings = (path: string, code: string) => findings('floors/store-face', path, code);
+
+  it.each([
+    ['the store', 'src/dao/x.ts', "import { BoxStore } from '../store/index.ts';"],
+    ['the codec', 'src/model/x.ts', "import type { RecordCodec } from '../store/codec.ts';"],
+    [
+      'the Node adapter',
+      'src/init/x.test.ts',
+      "import { NodeBoxFiles } from '../store/files/node.ts';",
+    ],
+    ['a module of its own, from the store', 'src/store/files/x.ts', "import '../box.ts';"],
+    ['the frame reader, from the box tool', 'src/tool/x.ts', "import '../store/frame-reader.ts';"],
+  ])('lets an import of %s through', async (_case, path, code) => {
+    expect(await faceFindings(path, code)).toEqual([]);
+  });
+
+  it.each([
+    ['a module behind the face', 'src/dao/x.ts', "import type { Box } from '../store/box.ts';"],
+    ['one from a test', 'src/dao/x.test.ts', "import { crc32 } from '../store/crc32.ts';"],
+    ['one lazily', 'src/ui/x.ts', "void import('../store/write-queue.ts');"],
+  ])('refuses %s', async (_case, path, code) => {
+    expect(await faceFindings(path, code)).toEqual([
+      expect.stringMatching(/behind the store's face/),
+    ]);
   });
 });
 

@@ -6,7 +6,7 @@ import { appStore } from '../appstore/appstore.ts';
 import { CONFIG_BOX, USUARIO_BOX } from '../appstore/boxes.ts';
 import type { Configuracoes } from '../model/configuracoes.ts';
 import { Usuario } from '../model/usuario.ts';
-import type { Box } from '../store/box.ts';
+import type { Box } from '../store/index.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 
 function deviceAccount(config: Configuracoes, box: Box<Usuario>): Usuario {

@@ -15,7 +15,7 @@ import { devicePort } from '../platform/device/index.ts';
 import { geocoderPort } from '../platform/geocoder/index.ts';
 import { locationPort } from '../platform/location/index.ts';
 import { DateTime } from '../store/datetime.ts';
-import type { BoxStore } from '../store/store.ts';
+import type { BoxStore } from '../store/index.ts';
 import type { ProgressDialog } from '../ui/dialogs/index.ts';
 import { errorToasts } from '../ui/dialogs/toast.ts';
 import { AppNavigator } from '../ui/navigator.ts';

@@ -9,7 +9,7 @@ import {
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
-import type { BoxStore } from '../store/store.ts';
+import type { BoxStore } from '../store/index.ts';
 import { RestApi } from './restapi.ts';
 import { UsuarioDAO } from './usuario.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxPaths } from '../store/box.ts';
+import { boxPaths } from '../store/format.ts';
 import { STARTUP_BOXES } from './boxinit.ts';
 import { STARTUP_BOX_NAMES, startupBoxFiles, WEB_HOME } from '../appstore/boxes.ts';
 
