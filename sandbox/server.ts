@@ -17,7 +17,7 @@ import { veiculo } from './modules/veiculo.ts';
 import { settingsFromEnv, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
 
-export type { SandboxContext, SandboxModule } from './context.ts';
+export type { SandboxContext } from './context.ts';
 
 // Paths that are not the freight service's REST API: they take no Basic credentials.
 const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];

@@ -6,7 +6,7 @@ import { frete } from './frete.ts';
 import type { UiMeasure } from './measure.ts';
 import { machine, UiSession } from './session.ts';
 
-export const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet];
+const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet];
 
 /** Runs the named measures (every one when none is named). */
 export async function uiBench(names: string[] = []): Promise<string> {

@@ -15,11 +15,11 @@ import { buildRelease, configFor } from '../../test/kit/release.ts';
 const ROOT = join(import.meta.dirname, '../..');
 /** A mid-range phone, as the screen targets are stated. */
 export const CPU_SLOWDOWN = 4;
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const PHONE_VIEWPORT = { width: 412, height: 915 };
 /** Position the browser reports; the app asks for it at start. */
 const POSITION = { latitude: -23.5614, longitude: -46.6559 };
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

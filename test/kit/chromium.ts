@@ -3,7 +3,7 @@
 import { findChromium } from '../../scripts/chromium.mjs';
 
 /** No GPU, and none of the browser's own traffic, which would disturb a test or a measure. */
-export const CHROMIUM_ARGS = [
+const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -17,7 +17,7 @@ export const FAKE_CAMERA_ARGS = [...CHROMIUM_ARGS, '--use-fake-device-for-media-
 export const ALLOW_CAMERA_ARGS = [...FAKE_CAMERA_ARGS, '--use-fake-ui-for-media-stream'];
 
 /** CHROMIUM_PATH, Debian's Chromium or one on PATH, as `npm test` finds it. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const found = findChromium();
   if (found) return found;
   throw new Error(
