@@ -135,6 +135,7 @@ export class UiSession {
     buildRelease({
       outDir,
       sourcemap: false,
+      quiet: true,
       env: {
         TARVOLI_CONFIG: configPath,
         TARVOLI_GOOGLE_BASE: sandbox,

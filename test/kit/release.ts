@@ -18,11 +18,20 @@ export interface ReleaseBuild {
   /** What vite.config.ts reads (TARVOLI_CONFIG, TARVOLI_GOOGLE_BASE, TARVOLI_DEV_ROUTES). */
   env: Record<string, string | undefined>;
   sourcemap?: boolean;
+  /** Only errors in the build's log (the benchmarks' tables follow it). */
+  quiet?: boolean;
 }
 
 /** Builds the app for release into `outDir`; throws when the build fails. */
-export function buildRelease({ outDir, env, sourcemap = true }: ReleaseBuild): void {
-  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+export function buildRelease({ outDir, env, sourcemap = true, quiet = false }: ReleaseBuild): void {
+  const args = [
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    quiet ? 'error' : 'warn',
+  ];
   if (!sourcemap) args.push('--sourcemap', 'false');
   // Parallel runs (other checkouts) each build their own folder; Vite's one-process lock per
   // project would refuse the second.
