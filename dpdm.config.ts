@@ -1,13 +1,15 @@
-// The import-circle check of `npm run lint`: the app's own modules, type and lazy imports
-// included. Tests reach into the sandbox, whose modules are not the app's and are left out.
+// The import-circle check of `npm run lint`: the modules of the app, the sandbox and the
+// benchmarks with their tests, type and lazy imports included. The tests in test/ and e2e/,
+// which reach into all three, are outside it.
 import { join, sep } from 'node:path';
 
 // dpdm looks for this file in the folder it runs in, so that folder is the project's.
-const src = join(process.cwd(), 'src') + sep;
+const roots = ['src', 'sandbox', 'bench'].map((d) => join(process.cwd(), d) + sep);
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export default {
-  files: ['src/**/*.ts', 'src/**/*.tsx'],
-  include: new RegExp(`^${src.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+  files: ['src/**/*.ts', 'src/**/*.tsx', 'sandbox/**/*.ts', 'bench/**/*.ts', 'bench/**/*.tsx'],
+  include: new RegExp(`^(${roots.map(escape).join('|')})`),
   tree: false,
   warning: false,
   circular: true,

@@ -1,7 +1,20 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { floorsPlugin } from './scripts/lint-floors.mjs';
 
-export default tseslint.config(
+// A wrapper of @ionic/react puts its component on the start path wherever it is used.
+const ionicWrappers = [
+  {
+    name: '@ionic/react',
+    importNames: ['IonFooter', 'IonModal', 'IonReorder', 'IonReorderGroup', 'IonSearchbar'],
+    message: 'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
+  },
+];
+
+export default defineConfig(
   {
     ignores: [
       'dist/',
@@ -14,51 +27,38 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  tseslint.configs.recommended,
+  reactHooks.configs.flat.recommended,
   {
     languageOptions: {
-      globals: {
-        console: 'readonly',
-        process: 'readonly',
-        window: 'readonly',
-        document: 'readonly',
-        navigator: 'readonly',
-        setTimeout: 'readonly',
-        clearTimeout: 'readonly',
-        setInterval: 'readonly',
-        clearInterval: 'readonly',
-        URL: 'readonly',
-        fetch: 'readonly',
-        self: 'readonly',
-        Buffer: 'readonly',
-        TextEncoder: 'readonly',
-        TextDecoder: 'readonly',
-        crypto: 'readonly',
-        performance: 'readonly',
-        queueMicrotask: 'readonly',
-      },
+      // The app runs in the browser and its workers; the sandbox, the tools and the tests in
+      // Node, and the tests hand functions to the browser as well.
+      globals: { ...globals.browser, ...globals.worker, ...globals.node },
     },
+    plugins: { floors: floorsPlugin },
     rules: {
+      'floors/imports': 'error',
+      'floors/store-face': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      // A wrapper of @ionic/react puts its component on the start path wherever it is used.
+      'no-restricted-imports': ['error', { paths: ionicWrappers }],
+    },
+  },
+  {
+    // A module of the sandbox is one service area: what two of them share sits in a file of its
+    // own above modules/, so no module depends on another.
+    files: ['sandbox/modules/*.ts'],
+    ignores: ['sandbox/modules/*.test.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          patterns: [
             {
-              name: '@ionic/react',
-              importNames: [
-                'IonFooter',
-                'IonModal',
-                'IonReorder',
-                'IonReorderGroup',
-                'IonSearchbar',
-              ],
-              message:
-                'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
+              group: ['./*'],
+              message: 'Sandbox modules import no other module: move what they share up a folder.',
             },
           ],
         },

@@ -1,13 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { e2ePorts, workerIndex } from './e2e/ports.ts';
+import { chromiumLaunch } from './test/kit/chromium.ts';
 
 // One app server and one sandbox per worker (e2e/serve-app.ts). This file is read again in
 // every worker, where the parallel index picks that worker's app.
 const ports = e2ePorts();
 const root = import.meta.dirname;
-
-const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -28,17 +27,7 @@ export default defineConfig({
     locale: 'pt-BR',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunch(),
   },
   webServer: [
     {

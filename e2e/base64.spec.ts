@@ -8,10 +8,10 @@ test('Chromium encodes documents as standard Base64 with both of its encoders', 
 }) => {
   await page.goto(DEV_APP);
   const results = await page.evaluate(async () => {
-    const path = '/src/util/base64.ts';
+    const path = '/src/lib/base64.ts';
     const { BASE64_ENCODERS } = (await import(
       /* @vite-ignore */ path
-    )) as typeof import('../src/util/base64.ts');
+    )) as typeof import('../src/lib/base64.ts');
     const bytes = (n: number) => {
       const out = new Uint8Array(n);
       let x = 7;

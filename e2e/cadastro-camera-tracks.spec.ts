@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { newPerson } from './cadastro.ts';
 import { cameraTracks, delayCameraStart, watchCameraTracks } from './camera-tracks.ts';
-import { ALLOW_CAMERA_ARGS, CHROMIUM, optionDialog, reachCarrier, tile } from './documentos.ts';
+import { ALLOW_CAMERA_ARGS, chromiumLaunch } from '../test/kit/chromium.ts';
+import { optionDialog, reachCarrier, tile } from './documentos.ts';
 import { attachScreenshot } from './helpers.ts';
 
 test.use({
-  launchOptions: { executablePath: CHROMIUM, args: ALLOW_CAMERA_ARGS },
+  launchOptions: chromiumLaunch(ALLOW_CAMERA_ARGS),
   permissions: ['camera'],
 });
 

@@ -1,11 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { newPerson } from './cadastro.ts';
 import { cameraTracks, watchCameraTracks } from './camera-tracks.ts';
-import { CHROMIUM, FAKE_CAMERA_ARGS, optionDialog, reachCarrier, tile } from './documentos.ts';
+import { chromiumLaunch, FAKE_CAMERA_ARGS } from '../test/kit/chromium.ts';
+import { optionDialog, reachCarrier, tile } from './documentos.ts';
 import { attachScreenshot } from './helpers.ts';
 
 // A camera whose permission the user refuses: nothing answers the prompt with "allow".
-test.use({ launchOptions: { executablePath: CHROMIUM, args: FAKE_CAMERA_ARGS } });
+test.use({ launchOptions: chromiumLaunch(FAKE_CAMERA_ARGS) });
 
 test.describe('registration, a refused camera', () => {
   test('says why in Portuguese, stores nothing and leaves the option dialog open', async ({

@@ -10,10 +10,8 @@ import {
   type Person,
 } from './cadastro.ts';
 import {
-  ALLOW_CAMERA_ARGS,
   bodiesFor,
   chooseFile,
-  CHROMIUM,
   optionDialog,
   pdfFile,
   reachCarrier,
@@ -22,11 +20,12 @@ import {
   textFile,
   tile,
 } from './documentos.ts';
+import { ALLOW_CAMERA_ARGS, chromiumLaunch } from '../test/kit/chromium.ts';
 import { attachScreenshot, SANDBOX } from './helpers.ts';
 
 // A fake camera whose permission prompt is answered "allow", and a position for the sign-in.
 test.use({
-  launchOptions: { executablePath: CHROMIUM, args: ALLOW_CAMERA_ARGS },
+  launchOptions: chromiumLaunch(ALLOW_CAMERA_ARGS),
   permissions: ['geolocation', 'camera'],
   geolocation: { latitude: -25.4284, longitude: -49.2733 },
 });

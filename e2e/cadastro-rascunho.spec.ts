@@ -12,10 +12,11 @@ import {
   stepTitle,
   type Person,
 } from './cadastro.ts';
-import { ALLOW_CAMERA_ARGS, CHROMIUM, reachCarrier, regionField, tile } from './documentos.ts';
+import { ALLOW_CAMERA_ARGS, chromiumLaunch } from '../test/kit/chromium.ts';
+import { reachCarrier, regionField, tile } from './documentos.ts';
 import { attachScreenshot, SANDBOX } from './helpers.ts';
 
-test.use({ launchOptions: { executablePath: CHROMIUM, args: ALLOW_CAMERA_ARGS } });
+test.use({ launchOptions: chromiumLaunch(ALLOW_CAMERA_ARGS) });
 
 /** No code waits for the number: none was sent since the one the user typed. */
 async function expectNoNewSms(page: Page, p: Person) {

@@ -1,24 +1,10 @@
-// What the document steps of the registration share: real files to send, the camera flags, the
-// way a user reaches step 4, and what the service's journal kept of a document.
+// What the document steps of the registration share: real files to send, the way a user
+// reaches step 4, and what the service's journal kept of a document.
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { field, journal, reachType, stepTitle, type Person } from './cadastro.ts';
-
-/** The e2e Chromium flags, with the fake camera and its permission prompt answered "allow". */
-export const FAKE_CAMERA_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-device-for-media-stream',
-];
-export const ALLOW_CAMERA_ARGS = [...FAKE_CAMERA_ARGS, '--use-fake-ui-for-media-stream'];
-
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const SAMPLE_PDF = readFileSync(
   join(import.meta.dirname, '..', 'test', 'fixtures', 'documentos', 'documento.pdf'),

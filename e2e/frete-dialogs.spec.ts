@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { VEHICLE_TYPES } from '../sandbox/modules/veiculo.ts';
+import { VEHICLE_TYPES } from '../sandbox/vehicle-types.ts';
 import { drag } from './frete-helpers.ts';
 import { attachScreenshot, records, SANDBOX, settled } from './helpers.ts';
 

@@ -1,9 +1,9 @@
 // What the freight screen's end-to-end tests share: a signed-in start, the overlay's fields and
 // rows, the sandbox's journal and faults, and a look at the map's pixels.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { sendDemoSignIn } from '../test/kit/demo.ts';
 import { countColours, SANDBOX } from './helpers.ts';
 
-export const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026' };
 export const MASP = { latitude: -23.5614, longitude: -46.6559 };
 export const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
 export const ROUTING = '/maps/get_matrix_v2';
@@ -27,9 +27,7 @@ export async function signIn(page: Page, app = '/') {
   await page.goto(app);
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('textbox', { name: 'Endereço de E-mail' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Senhã' }).fill(DEMO.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await sendDemoSignIn(page);
   await expect(greeting(page)).toBeVisible();
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO, sendDemoSignIn } from '../test/kit/demo.ts';
 import { attachScreenshot, DEV_APP } from './helpers.ts';
 
-const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026', nome: 'Maria Demonstração' };
 const MASP = { latitude: -23.5614, longitude: -46.6559 };
 
 const landing = (page: Page) => page.getByText('Bem vindo(a) à Sorvane!');
@@ -50,9 +50,7 @@ for (const build of builds) {
     }, testInfo) => {
       const app = build.app || baseURL!;
       await openSignIn(page);
-      await page.getByRole('textbox', { name: 'Endereço de E-mail' }).fill(DEMO.email);
-      await page.getByRole('textbox', { name: 'Senhã' }).fill(DEMO.senha);
-      await page.getByRole('button', { name: 'Entrar' }).click();
+      await sendDemoSignIn(page);
       await expect(greeting(page)).toBeVisible();
 
       await page.reload();

@@ -1,36 +1,31 @@
 // Builds the app once for the end-to-end tests and serves it to each test worker on a port of
 // its own, beside a sandbox of its own, so workers never share accounts, journals or faults.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { buildRelease, configFor } from '../test/kit/release.ts';
 import { e2ePorts } from './ports.ts';
 
 const root = join(import.meta.dirname, '..');
 const { workers, sandboxPort, appPort } = e2ePorts(process.env);
 const outDir = join(root, process.env.E2E_OUT_DIR ?? `dist-e2e-${appPort(0)}`);
 
-const vite = join(root, 'node_modules', '.bin', 'vite');
-const build = spawnSync(
-  vite,
-  // Parallel runs (other checkouts) each build their own folder; Vite's one-process lock per
-  // project would refuse the second.
-  ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-  {
-    cwd: root,
-    stdio: 'inherit',
+try {
+  buildRelease({
+    outDir,
     env: {
-      ...process.env,
       // The Google stand-ins are reached through the page's own server (see `proxy` below),
       // since one build serves every worker.
       TARVOLI_GOOGLE_BASE: 'page-origin',
       TARVOLI_DEV_ROUTES: '1',
     },
-  },
-);
-if (build.status !== 0) process.exit(build.status ?? 1);
+  });
+} catch (e) {
+  console.error(e);
+  process.exit(1);
+}
 
-const baseConfig = JSON.parse(readFileSync(join(root, 'public/assets/config/config.json'), 'utf8'));
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -68,11 +63,7 @@ for (let i = 0; i < workers; i++) {
       },
     }),
   );
-  const config = JSON.stringify(
-    { ...baseConfig, api_host: sandbox, mqtt_host: sandbox, google_url: sandbox },
-    null,
-    2,
-  );
+  const config = JSON.stringify(configFor(sandbox), null, 2);
   configs.push({ port: appPort(i), sandbox, config });
 }
 

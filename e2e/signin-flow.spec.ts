@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO } from '../test/kit/demo.ts';
 import { attachScreenshot, records, SANDBOX } from './helpers.ts';
 
-const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026', nome: 'Maria Demonstração' };
 const MASP = { latitude: -23.5614, longitude: -46.6559 };
 const LOCATION_NEEDED =
   'Não foi possível obter sua localização. Ative a localização e tente novamente.';

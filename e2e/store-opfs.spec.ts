@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
+import type { PreviewServer } from 'vite';
 import { portSuite } from '../src/store/files/port-suite.ts';
+import { buildAndServePage } from '../test/kit/page.ts';
 import { e2ePorts, workerIndex } from './ports.ts';
 
 // The harness page gets a server of its own, beside the app's.
@@ -13,20 +14,7 @@ let server: PreviewServer | undefined;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    worker: { format: 'es' },
-  });
-  server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: HARNESS_PORT, strictPort: true, host: '127.0.0.1' },
-  });
+  server = await buildAndServePage(root, outDir, HARNESS_PORT);
 });
 
 test.afterAll(async () => {

@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 
 /** Parses an HTTP Basic authorization value; undefined when it is not one. */
-export function parseBasic(value: unknown): { user: string; pass: string } | undefined {
+function parseBasic(value: unknown): { user: string; pass: string } | undefined {
   if (typeof value !== 'string') return undefined;
   const m = /^Basic\s+([A-Za-z0-9+/=]+)$/i.exec(value.trim());
   if (!m) return undefined;

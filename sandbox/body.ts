@@ -30,7 +30,7 @@ export const mediaTypeRefused = (type: string) =>
   `Tipo de conteúdo não suportado: "${type}". Envie um objeto JSON (application/json).`;
 
 /** The "charset" parameter of a media type, lower-cased and unquoted; undefined when absent. */
-export function charsetOf(contentType: string | undefined): string | undefined {
+function charsetOf(contentType: string | undefined): string | undefined {
   const m = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
   return m ? (m[1] ?? m[2]).toLowerCase() : undefined;
 }
@@ -61,7 +61,7 @@ export function hasLoneSurrogate(value: unknown): boolean {
 }
 
 /** A JSON body's value, or a `BodyError` saying why it cannot be taken. */
-export function parseJsonBody(contentType: string | undefined, raw: Buffer): unknown {
+function parseJsonBody(contentType: string | undefined, raw: Buffer): unknown {
   // JSON exchanged between systems is UTF-8; a body that says otherwise is not read as if it were.
   const charset = charsetOf(contentType);
   if (charset !== undefined && !UTF8.has(charset))

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isObject, type Json } from './json.ts';
 
-export const DEV_PREFIX = '/_dev/';
+const DEV_PREFIX = '/_dev/';
 
 const isDevPath = (path: string) => path.startsWith(DEV_PREFIX);
 const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
@@ -35,7 +35,7 @@ export const JOURNAL_SIZE = 200;
 /** Texts longer than this many UTF-8 bytes are kept as their length and digest. */
 export const BIG_TEXT_BYTES = 4096;
 /** Lists and objects nested deeper are not copied: the journal must stay printable as JSON. */
-export const JOURNAL_DEPTH = 64;
+const JOURNAL_DEPTH = 64;
 export const TOO_DEEP = `(aninhado além de ${JOURNAL_DEPTH} níveis)`;
 
 /**
@@ -43,7 +43,7 @@ export const TOO_DEEP = `(aninhado além de ${JOURNAL_DEPTH} níveis)`;
  * sign-in bodies' `senha` and `senha2` (and any name holding "senha"), and the usual English
  * names (`password`, `passwd`, `pass`, `api_pass`, `mqtt_pass`, ...).
  */
-export function isPasswordName(name: string): boolean {
+function isPasswordName(name: string): boolean {
   return /senha|password|passwd|(^|_)(pass|pwd)\d*$/i.test(name);
 }
 
@@ -66,7 +66,7 @@ function bigText(s: string): unknown {
 }
 
 /** A copy fit for the journal: no password members, big texts as digests, bounded depth. */
-export function journalValue(value: unknown): unknown {
+function journalValue(value: unknown): unknown {
   const root: Json = {};
   // Without recursion: a body may be nested far deeper than the call stack.
   const stack: [unknown, Json | unknown[], string | number, number][] = [[value, root, 'v', 0]];
@@ -139,14 +139,14 @@ export function requestJournal(app: FastifyInstance): void {
 // ---------------------------------------------------------------------------------------------
 // Faults on demand
 
-export const MAX_FAULT_COUNT = 1000;
-export const MAX_DELAY_MS = 120_000;
+const MAX_FAULT_COUNT = 1000;
+const MAX_DELAY_MS = 120_000;
 
-export type FaultAnswer = { status: number } | { message: string } | { delayMs: number };
-export type Fault = { path: string; count: number } & FaultAnswer;
+type FaultAnswer = { status: number } | { message: string } | { delayMs: number };
+type Fault = { path: string; count: number } & FaultAnswer;
 
 /** The fault a body asks for, or the Portuguese reason it is not one. */
-export function readFault(body: unknown): Fault | string {
+function readFault(body: unknown): Fault | string {
   if (!isObject(body))
     return 'Esperado um objeto JSON { path, count, status | message | delayMs }.';
   const { path, count } = body;

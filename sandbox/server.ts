@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { basicMatches } from './auth.ts';
+import type { SandboxContext, SandboxModule } from './context.ts';
 import { BodyError, mediaTypeRefused, readBodies } from './body.ts';
 import { devOnlyOnLoopback, faultsOnDemand, requestJournal } from './devtools.ts';
 import { account } from './modules/account.ts';
@@ -16,14 +17,7 @@ import { veiculo } from './modules/veiculo.ts';
 import { settingsFromEnv, type SandboxSettings } from './settings.ts';
 import { SandboxState } from './state.ts';
 
-export interface SandboxContext {
-  settings: SandboxSettings;
-  state: SandboxState;
-  io: SocketServer;
-}
-
-/** One service area of the sandbox: registers its routes (and socket handlers) on the app. */
-export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
+export type { SandboxContext } from './context.ts';
 
 // Paths that are not the freight service's REST API: they take no Basic credentials.
 const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];

@@ -30,6 +30,9 @@ export interface SandboxAccount extends Partial<Record<AccountFlag, boolean>> {
   empresa?: { _id: number; razao: string; cnpj: string };
 }
 
+/** The name of the demo account every sandbox starts with. */
+export const DEMO_NAME = 'Maria Demonstração';
+
 /** In-process state shared by the service modules; nothing outlives the process. */
 export class SandboxState {
   readonly accounts = new Map<string, SandboxAccount>();
@@ -47,7 +50,7 @@ export class SandboxState {
     this.addAccount({
       email: settings.demoEmail,
       senha: settings.demoPassword,
-      nome: 'Maria Demonstração',
+      nome: DEMO_NAME,
       celular: '11987654321',
       verificado: true,
       ativo: true,

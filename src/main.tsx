@@ -10,7 +10,7 @@ export async function main(): Promise<void> {
   startStoreEarly();
   const [{ startUp, startFailureOf }, shell] = await Promise.all([
     import('./init/start.ts'),
-    import('./ui/root.tsx'),
+    import('./root.tsx'),
   ]);
   const root = shell.createShellRoot();
   // What start-up starts without waiting for (the vehicle types, the sync channel, the

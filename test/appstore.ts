@@ -1,5 +1,5 @@
 /** A fresh in-memory app store with every record kind registered, for service tests. */
-import { appStore, useAppStoreFiles } from '../src/init/appstore.ts';
+import { appStore, setAppStoreFiles } from '../src/appstore/appstore.ts';
 import { Configuracoes } from '../src/model/configuracoes.ts';
 import type { RecordInit } from '../src/model/record.ts';
 import { registerRecordKinds } from '../src/model/registry.ts';
@@ -11,7 +11,7 @@ import type { BoxStore } from '../src/store/store.ts';
 export async function freshAppStore(
   o: { kinds?: boolean; config?: Configuracoes; files?: BoxFilePort } = {},
 ): Promise<BoxStore> {
-  await useAppStoreFiles(o.files ?? new MemoryBoxFiles(), '');
+  await setAppStoreFiles(o.files ?? new MemoryBoxFiles(), '');
   const store = appStore();
   await store.initHome('');
   if (o.kinds !== false) registerRecordKinds(store);

@@ -1,6 +1,5 @@
 // The place search and routing clients against the running sandbox, as the planning screens use them.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../sandbox/server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { haversineKm } from '../sandbox/gazetteer/index.ts';
 import { ROAD_FACTOR } from '../sandbox/modules/routing.ts';
 import { RouteApi } from '../src/dao/routeapi.ts';
@@ -10,22 +9,16 @@ import { EnumstatusViagem } from '../src/model/enumstatus_viagem.ts';
 import { PlaceDetail } from '../src/model/place_detail.ts';
 import { PlanViagem } from '../src/model/plan_viagem.ts';
 import { DateTime } from '../src/store/datetime.ts';
-import { PlaceApiProvider } from '../src/util/placeapiprovider.ts';
+import { PlaceApiProvider } from '../src/dao/placeapiprovider.ts';
 import { freshAppStore } from './appstore.ts';
 import { makeConfiguracoes, makeUsuario } from './builders.ts';
+import { sandboxForTests } from './kit/sandbox.ts';
 
-let sandbox: Sandbox;
-let base: string;
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0, quiet: true, apiUser: 'app', apiPass: 'app-pass' });
-  base = await sandbox.listen();
-});
-afterAll(() => sandbox.close());
+const service = sandboxForTests({ apiUser: 'app', apiPass: 'app-pass' });
 
 beforeEach(async () => {
   await freshAppStore({
-    config: makeConfiguracoes({ api_host: base, api_user: 'app', api_pass: 'app-pass' }),
+    config: makeConfiguracoes({ api_host: service.url, api_user: 'app', api_pass: 'app-pass' }),
   });
 });
 
@@ -69,7 +62,7 @@ const roadKm = (stops: PlaceDetail[]) =>
 
 describe('place search against the sandbox', () => {
   it('finds a street by part of its name without accents and caches the chosen place once', async () => {
-    const p = new PlaceApiProvider(base);
+    const p = new PlaceApiProvider(service.url);
     const rows = await p.fetchSuggestions('av paulista');
     expect(rows[0].description).toBe('Avenida Paulista, Bela Vista, São Paulo - SP, Brasil');
     expect(rows[0].title).toBe('');
@@ -87,15 +80,15 @@ describe('place search against the sandbox', () => {
   });
 
   it('fails with the service message for a place id the gazetteer does not know', async () => {
-    await expect(new PlaceApiProvider(base).getPlaceDetailFromId('nada & mais')).rejects.toThrow(
-      /Nenhum lugar/,
-    );
+    await expect(
+      new PlaceApiProvider(service.url).getPlaceDetailFromId('nada & mais'),
+    ).rejects.toThrow(/Nenhum lugar/);
   });
 });
 
 describe('routing against the sandbox', () => {
   it('orders São Paulo and three nearby municipalities into a route no longer than the order sent', async () => {
-    const p = new PlaceApiProvider(base);
+    const p = new PlaceApiProvider(service.url);
     const coleta = await choose(p, 'Praça da República');
     coleta.tipoRota = EnumTipoRota.inicio;
     coleta.order = 0;
@@ -131,7 +124,7 @@ describe('routing against the sandbox', () => {
   });
 
   it('routes the order the user set and reads its [lng, lat] points', async () => {
-    const p = new PlaceApiProvider(base);
+    const p = new PlaceApiProvider(service.url);
     const coleta = await choose(p, 'Estação da Luz');
     coleta.tipoRota = EnumTipoRota.inicio;
     const plan = newPlan([coleta, await choose(p, 'Osasco'), await choose(p, 'Guarulhos')]);
@@ -152,7 +145,7 @@ describe('routing against the sandbox', () => {
   });
 
   it('shows the service refusal of a plan without a collection point, and keeps the plan', async () => {
-    const p = new PlaceApiProvider(base);
+    const p = new PlaceApiProvider(service.url);
     const plan = newPlan([await choose(p, 'Campinas'), await choose(p, 'Sorocaba')]);
     const result = await new RouteApi().roterizar(plan);
     expect(result).toEqual({ message: expect.stringMatching(/não tem ponto de coleta/) });

@@ -3,11 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { carrierOf } from '../sandbox/modules/account.ts';
-import { createSandbox, type Sandbox } from '../sandbox/server.ts';
 import { Params } from '../src/dao/params.ts';
 import { parseServiceDate, parseServiceDateTime } from '../src/dao/servicedate.ts';
 import { UsuarioDAO } from '../src/dao/usuario.ts';
-import { appStore } from '../src/init/appstore.ts';
+import { appStore } from '../src/appstore/appstore.ts';
 import { Transportador } from '../src/model/transportador.ts';
 import { Usuario } from '../src/model/usuario.ts';
 import { devicePort } from '../src/platform/device/index.ts';
@@ -18,6 +17,7 @@ import { AppNavigator } from '../src/ui/navigator.ts';
 import { waitMessage } from '../src/util/util.ts';
 import { freshAppStore } from './appstore.ts';
 import { makeConfiguracoes } from './builders.ts';
+import { sandboxForTests } from './kit/sandbox.ts';
 import { FakeDevice, FakeGeocoder, FakeLocation } from './fixtures/fake-ports.ts';
 
 const DEVICE = 'f00dfeed12345678';
@@ -28,18 +28,15 @@ const PDF = readFileSync(new URL('fixtures/documentos/documento.pdf', import.met
 const JPEG = readFileSync(new URL('fixtures/documentos/rosto.jpg', import.meta.url));
 const b64 = (b: Buffer) => b.toString('base64');
 
-let sandbox: Sandbox;
-let base: string;
+const service = sandboxForTests({ apiUser: 'app', apiPass: 'app-pass' });
 
 beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0, quiet: true, apiUser: 'app', apiPass: 'app-pass' });
-  base = await sandbox.listen();
   devicePort.use(new FakeDevice(DEVICE));
   locationPort.use(new FakeLocation());
   geocoderPort.use(new FakeGeocoder());
   await freshAppStore({
     config: makeConfiguracoes({
-      api_host: base,
+      api_host: service.url,
       api_user: 'app',
       api_pass: 'app-pass',
       topic: DEVICE,
@@ -51,10 +48,9 @@ afterAll(async () => {
   devicePort.use(undefined);
   locationPort.use(undefined);
   geocoderPort.use(undefined);
-  await sandbox.close();
 });
 
-const serviceAccount = () => sandbox.ctx.state.findAccount(EMAIL)!;
+const serviceAccount = () => service.sandbox.ctx.state.findAccount(EMAIL)!;
 const millis = (d: DateTime | undefined) => d?.millisecondsSinceEpoch;
 
 it('registers a carrier with a company, step by step, and the new account signs in', async () => {
@@ -77,7 +73,7 @@ it('registers a carrier with a company, step by step, and the new account signs 
   expect(await UsuarioDAO.getUsuarioByDisp()).toMatchObject({ verificado: false, ativo: false });
 
   // The code "sent by SMS".
-  const sms = await fetch(`${base}/_dev/sms/${digits}`);
+  const sms = await fetch(`${service.url}/_dev/sms/${digits}`);
   expect(sms.status).toBe(200);
   const { codigo } = (await sms.json()) as { codigo: string };
 
@@ -152,7 +148,7 @@ it('registers a carrier with a company, step by step, and the new account signs 
     foto_cnh: b64(JPEG),
   });
   expect(carrier).toEqual({ state: 'Ok', message: 'success' });
-  const onService = carrierOf(sandbox.ctx, EMAIL)!;
+  const onService = carrierOf(service.sandbox.ctx, EMAIL)!;
   expect(readFileSync(onService.documentos.foto_rosto)).toEqual(JPEG);
   expect(readFileSync(onService.documentos.file_crlv)).toEqual(PDF);
   expect(readFileSync(onService.documentos.foto_cnh)).toEqual(JPEG);

@@ -3,7 +3,8 @@ import { chromium } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { chromiumLaunch } from '../../test/kit/chromium.ts';
+import { buildAndServePage } from '../../test/kit/page.ts';
 import { table, type Row } from './record.ts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4203);
@@ -11,27 +12,11 @@ const PORT = Number(process.env.BENCH_PORT ?? 4203);
 export async function browserBench(): Promise<string> {
   const root = join(import.meta.dirname, 'page');
   const outDir = join(import.meta.dirname, '../../dist-e2e-bench-store');
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-    worker: { format: 'es' },
-  });
-  const server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: PORT, strictPort: true, host: '127.0.0.1' },
-  });
+  const server = await buildAndServePage(root, outDir, PORT);
   // A profile on disk: an incognito-like context keeps OPFS in memory, behind a round trip to
   // the browser process per call, which is not what a phone's WebView does.
   const profile = mkdtempSync(join(os.tmpdir(), 'tarvoli-bench-profile-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+  const browser = await chromium.launchPersistentContext(profile, chromiumLaunch());
   try {
     const page = await browser.newPage();
     page.on('console', (m) => console.error(`  chromium: ${m.text()}`));

@@ -3,7 +3,7 @@
 // its search field to the frame that shows the filtered list. A new account is registered up to
 // the carrier step at full speed; the CPU is slowed down for the openings and keystrokes only.
 import type { Page } from '@playwright/test';
-import type { UiMeasure } from './index.ts';
+import type { UiMeasure } from './measure.ts';
 import { CPU_SLOWDOWN, lastBrowserVersion, median, withFreshPage } from './session.ts';
 
 const OPENINGS = Number(process.env.BENCH_RUNS ?? 9);
@@ -74,7 +74,7 @@ function watchKey(): void {
 }
 
 /** A new account, registered as a carrier up to step 4, at full speed. */
-export async function reachCarrierStep(page: Page, appUrl: string, sandbox: string): Promise<void> {
+async function reachCarrierStep(page: Page, appUrl: string, sandbox: string): Promise<void> {
   const field = (name: string) =>
     page.getByRole('textbox', { name, exact: true }).and(page.locator(':not(.cloned-input)'));
   const heading = (name: string) => page.getByRole('heading', { level: 2, name, exact: true });

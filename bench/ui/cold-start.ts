@@ -1,6 +1,6 @@
 // Cold start: the first frame at which the first screen's "Entrar" is visible, on a first start
 // in a fresh browser, against the least Ionic React page; and the JavaScript fetched until then.
-import type { UiMeasure } from './index.ts';
+import type { UiMeasure } from './measure.ts';
 import { lastBrowserVersion, median, withFreshPage, type Served } from './session.ts';
 import { watchFirstVisible } from './visible.ts';
 

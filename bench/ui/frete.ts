@@ -7,11 +7,11 @@
 //    counted from the moment the sandbox's routing answer had arrived;
 //  - drag: the frame rate while the closed panel is dragged open with the mouse.
 import type { Page } from '@playwright/test';
-import type { UiMeasure } from './index.ts';
+import { sendDemoSignIn } from '../../test/kit/demo.ts';
+import type { UiMeasure } from './measure.ts';
 import { lastBrowserVersion, median, withFreshPage, type InitScript } from './session.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const DEMO = { email: 'demo@sorvane.com.br', senha: 'Sorvane#2026' };
 
 const TARGET = { overlayMs: 700, planAfterAnswerMs: 1000, dragFps: 50 };
 
@@ -177,9 +177,7 @@ async function tapAt(page: Page, name: string | RegExp, kind: 'overlay' | 'plan'
 
 async function signIn(page: Page) {
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('textbox', { name: 'Endereço de E-mail' }).fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Senhã' }).fill(DEMO.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await sendDemoSignIn(page);
   await page.getByRole('heading', { name: 'Bem vindo,' }).waitFor({ timeout: 60_000 });
 }
 

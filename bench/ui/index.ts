@@ -3,15 +3,10 @@
 import { citySheet } from './city-sheet.ts';
 import { coldStart } from './cold-start.ts';
 import { frete } from './frete.ts';
+import type { UiMeasure } from './measure.ts';
 import { machine, UiSession } from './session.ts';
 
-export interface UiMeasure {
-  name: string;
-  /** Runs the measure and gives its table. */
-  run(session: UiSession): Promise<string>;
-}
-
-export const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet];
+const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet];
 
 /** Runs the named measures (every one when none is named). */
 export async function uiBench(names: string[] = []): Promise<string> {

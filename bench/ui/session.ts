@@ -9,25 +9,17 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { createSandbox, type Sandbox } from '../../sandbox/server.ts';
+import { chromiumLaunch } from '../../test/kit/chromium.ts';
+import { buildRelease, configFor } from '../../test/kit/release.ts';
 
 const ROOT = join(import.meta.dirname, '../..');
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-// The same flags as the end-to-end tests.
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 /** A mid-range phone, as the screen targets are stated. */
 export const CPU_SLOWDOWN = 4;
-export const PHONE_VIEWPORT = { width: 412, height: 915 };
+const PHONE_VIEWPORT = { width: 412, height: 915 };
 /** Position the browser reports; the app asks for it at start. */
 const POSITION = { latitude: -23.5614, longitude: -46.6559 };
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
@@ -136,30 +128,20 @@ export class UiSession {
   private async buildApp(): Promise<Served> {
     const [sandbox, port] = [await this.sandbox(), await this.portOfApp()];
     const outDir = join(ROOT, 'dist-e2e-bench-ui-app');
-    const config = JSON.parse(
-      readFileSync(join(ROOT, 'public/assets/config/config.json'), 'utf8'),
-    ) as Record<string, string>;
-    Object.assign(config, { api_host: sandbox, mqtt_host: sandbox, google_url: sandbox });
     mkdirSync(join(ROOT, 'test-results'), { recursive: true });
     const configPath = join(ROOT, 'test-results', 'bench-ui-config.json');
-    writeFileSync(configPath, JSON.stringify(config, null, 2));
-    // vite.config.ts reads these when it is loaded; a release build has no dev routes.
-    const saved = { ...process.env };
-    Object.assign(process.env, { TARVOLI_CONFIG: configPath, TARVOLI_GOOGLE_BASE: sandbox });
-    delete process.env.TARVOLI_DEV_ROUTES;
-    try {
-      await build({
-        root: ROOT,
-        mode: 'production',
-        logLevel: 'warn',
-        build: { outDir, emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 5000 },
-      });
-    } finally {
-      for (const k of ['TARVOLI_CONFIG', 'TARVOLI_GOOGLE_BASE', 'TARVOLI_DEV_ROUTES']) {
-        if (saved[k] === undefined) delete process.env[k];
-        else process.env[k] = saved[k];
-      }
-    }
+    writeFileSync(configPath, JSON.stringify(configFor(sandbox), null, 2));
+    // A release build has no dev routes.
+    buildRelease({
+      outDir,
+      sourcemap: false,
+      quiet: true,
+      env: {
+        TARVOLI_CONFIG: configPath,
+        TARVOLI_GOOGLE_BASE: sandbox,
+        TARVOLI_DEV_ROUTES: undefined,
+      },
+    });
     const { served, close } = await serve(outDir, port);
     this.closers.push(close);
     return served;
@@ -221,8 +203,7 @@ export async function withFreshPage<T>(
     locale: 'pt-BR',
     geolocation: POSITION,
     permissions: ['geolocation'],
-    executablePath: CHROMIUM,
-    args: CHROMIUM_ARGS,
+    ...chromiumLaunch(),
   });
   try {
     for (const script of options.initScripts ?? []) {

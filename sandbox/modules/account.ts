@@ -11,8 +11,9 @@ import type { FastifyReply } from 'fastify';
 import { NOT_AN_OBJECT } from '../body.ts';
 import { fold, gazetteer } from '../gazetteer/index.ts';
 import { isObject, type Json } from '../json.ts';
-import type { SandboxContext, SandboxModule } from '../server.ts';
-import { ACCOUNT_FLAGS, type AccountFlag, type SandboxAccount } from '../state.ts';
+import type { SandboxContext, SandboxModule } from '../context.ts';
+import { accountObject, flagsOf, perfisOf } from '../account-reply.ts';
+import { ACCOUNT_FLAGS, type SandboxAccount } from '../state.ts';
 
 /** A carrier created by "/freteiro/salvar_freteiro"; its documents are files on disk. */
 export interface SandboxCarrier {
@@ -180,45 +181,6 @@ function documento(body: Json, key: string, kind: DocKind, label: string): Docum
         : `${label}: a foto enviada não é uma imagem JPEG, PNG ou WebP.`,
     );
   return { key, bytes, ext: ext! };
-}
-
-function perfisOf(a: SandboxAccount): { nome: string }[] {
-  const p = [{ nome: 'usuario' }];
-  if (a.isfreteiro) p.push({ nome: 'freteiro' });
-  if (a.empresa) p.push({ nome: 'empresa' });
-  return p;
-}
-
-/** Every flag of the account, unset ones as false. */
-function flagsOf(a: SandboxAccount) {
-  return Object.fromEntries(ACCOUNT_FLAGS.map((f) => [f, a[f] ?? false])) as Record<
-    AccountFlag,
-    boolean
-  >;
-}
-
-/** The account as the service answers it; the password never goes back. */
-export function accountObject(a: SandboxAccount): Json {
-  const o: Json = {
-    id: a.id,
-    nome: a.nome,
-    topic: a.topic ?? null,
-    data_cadastro: a.data_cadastro ?? '',
-    data_nascimento: a.data_nascimento ?? '',
-    perfis: perfisOf(a),
-    cpf: a.cpf ?? null,
-    ispj: a.ispj ?? false,
-    usuario: a.email,
-    ativo: a.ativo,
-    verificado: a.verificado,
-    isfreteiro: a.isfreteiro ?? false,
-    celular: a.celular,
-    cnh: a.cnh ?? null,
-    endereco: a.endereco ?? null,
-    ...flagsOf(a),
-  };
-  if (a.empresa) o.empresa = a.empresa;
-  return o;
 }
 
 /** The registered account a body names by its login, verified unless said otherwise. */

@@ -1,6 +1,6 @@
 import { nearestStreet, type Street } from '../gazetteer/streets.ts';
-import type { SandboxModule } from '../server.ts';
-import { keyRefusal } from './places.ts';
+import type { SandboxModule } from '../context.ts';
+import { keyRefusal } from '../google-key.ts';
 
 type Component = { long_name: string; short_name: string; types: string[] };
 

@@ -1,4 +1,4 @@
-import type { SandboxModule } from '../server.ts';
+import type { SandboxModule } from '../context.ts';
 
 /** Liveness probe for scripts and tests. */
 export const health: SandboxModule = (app) => {

@@ -1,6 +1,6 @@
 import { gazetteer } from '../gazetteer/index.ts';
-import type { SandboxModule } from '../server.ts';
-import { typeMembers, VEHICLE_TYPES } from './veiculo.ts';
+import type { SandboxModule } from '../context.ts';
+import { typeMembers, VEHICLE_TYPES } from '../vehicle-types.ts';
 
 let cidadesCache: Record<string, unknown>[] | undefined;
 

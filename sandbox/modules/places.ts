@@ -7,7 +7,8 @@
  */
 import type { FastifyReply } from 'fastify';
 import { fold, gazetteer, type Lugar } from '../gazetteer/index.ts';
-import type { SandboxModule } from '../server.ts';
+import type { SandboxModule } from '../context.ts';
+import { keyRefusal } from '../google-key.ts';
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -18,17 +19,6 @@ const one = (q: Query, name: string): string | undefined => {
 
 const send = (reply: FastifyReply, body: object) =>
   reply.type('application/json; charset=utf-8').send(body);
-
-/** Why a request's `key` is refused, or undefined when it may go on. */
-export function keyRefusal(key: string | undefined, requiredKey: string | undefined) {
-  if (key === undefined) {
-    return 'Esta solicitação não inclui uma chave de API. Toda solicitação precisa de uma chave.';
-  }
-  if (requiredKey !== undefined && key !== requiredKey) {
-    return 'A chave de API informada é inválida.';
-  }
-  return undefined;
-}
 
 /** Restriction to countries: "country:br|country:pt". Brazil must be among them. */
 function allowsBrazil(components: string | undefined): boolean {

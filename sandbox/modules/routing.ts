@@ -7,7 +7,7 @@
 import type { FastifyReply } from 'fastify';
 import { haversineKm } from '../gazetteer/index.ts';
 import { isObject, type Json } from '../json.ts';
-import type { SandboxModule } from '../server.ts';
+import type { SandboxModule } from '../context.ts';
 
 /** Roads are longer than the great circle between their ends. */
 export const ROAD_FACTOR = 1.3;

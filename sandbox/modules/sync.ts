@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io';
 import { basicMatches } from '../auth.ts';
 import { isObject } from '../json.ts';
-import type { SandboxContext, SandboxModule } from '../server.ts';
+import type { SandboxContext, SandboxModule } from '../context.ts';
 
 /** Events the service pushes to a device; each carries one object. */
 const PUSH_EVENTS = new Set(['update_sync_app', 'update_sync_ret']);

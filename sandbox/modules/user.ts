@@ -1,6 +1,6 @@
 import { isObject } from '../json.ts';
-import type { SandboxModule } from '../server.ts';
-import { accountObject } from './account.ts';
+import type { SandboxModule } from '../context.ts';
+import { accountObject } from '../account-reply.ts';
 
 /** Told for an unknown login and a wrong password alike, so neither gives the other away. */
 export const LOGIN_REFUSED = 'Usuário ou senha inválidos.';

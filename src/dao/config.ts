@@ -1,10 +1,10 @@
-import { appStore } from '../init/appstore.ts';
-import { TIPOVEICULO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { TIPOVEICULO_BOX } from '../appstore/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { assetsPort, AssetError } from '../platform/assets/index.ts';
 import { ConfigError, ConfiguracoesDAO } from './configuracoes.ts';
-import { isObject, kindOf } from '../util/reply_reader.ts';
+import { isObject, kindOf } from '../lib/reply_reader.ts';
 import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 

@@ -1,6 +1,7 @@
-import { appStore } from '../init/appstore.ts';
-import { CONFIG_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { CONFIG_BOX } from '../appstore/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
+import { CodedError } from '../lib/coded_error.ts';
 
 export const CONFIG_KEY = '1';
 
@@ -13,14 +14,8 @@ export type ConfigErrorCode =
   | 'CONFIG_RECORD_MISSING';
 
 /** A configuration that cannot be used; the message is meant for the user. */
-export class ConfigError extends Error {
+export class ConfigError extends CodedError<ConfigErrorCode> {
   override readonly name = 'ConfigError';
-  constructor(
-    readonly code: ConfigErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** The configuration record, kept under key "1" of box `configuracoes`. Only `getHConfig` fails. */

@@ -2,11 +2,11 @@
  * The account stored for this device: the record of box `usuario` under the configuration
  * record's `topic`. Both account services read it here.
  */
-import { appStore } from '../init/appstore.ts';
-import { CONFIG_BOX, USUARIO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { CONFIG_BOX, USUARIO_BOX } from '../appstore/boxes.ts';
 import type { Configuracoes } from '../model/configuracoes.ts';
 import { Usuario } from '../model/usuario.ts';
-import type { Box } from '../store/box.ts';
+import type { Box } from '../store/index.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 
 function deviceAccount(config: Configuracoes, box: Box<Usuario>): Usuario {

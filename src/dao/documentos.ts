@@ -10,7 +10,7 @@ import {
   type FlashMode,
 } from '../platform/camera/index.ts';
 import { filePickerPort, type PickedFile } from '../platform/filepicker/index.ts';
-import { encodeBase64 } from '../util/base64.ts';
+import { encodeBase64 } from '../lib/base64.ts';
 
 /** What a turn of the PDF picker gave. */
 export type PdfPick =

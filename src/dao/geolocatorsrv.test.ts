@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeWithConfig } from '../../test/appstore.ts';
 import { FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
-import { appStore } from '../init/appstore.ts';
+import { appStore } from '../appstore/appstore.ts';
 import { Posicao } from '../model/posicao.ts';
 import { geocoderPort, type Placemark } from '../platform/geocoder/index.ts';
 import type { LocationPermission } from '../platform/location/index.ts';

@@ -1,5 +1,5 @@
-import { appStore } from '../init/appstore.ts';
-import { POSICAO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { POSICAO_BOX } from '../appstore/boxes.ts';
 import { Posicao } from '../model/posicao.ts';
 import type { RecordInit } from '../model/record.ts';
 import type { Placemark } from '../platform/geocoder/index.ts';
@@ -7,6 +7,7 @@ import { geocoderPort } from '../platform/geocoder/index.ts';
 import type { GeoPosition, LocationPermission, LocationPort } from '../platform/location/index.ts';
 import { locationPort } from '../platform/location/index.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
+import { CodedError } from '../lib/coded_error.ts';
 
 export const POSICAO_ID = '9999999999';
 
@@ -16,14 +17,8 @@ export type LocationErrorCode =
   | 'PERMISSION_REQUEST_IN_PROGRESS'
   | 'LOCATION_TIMEOUT';
 
-export class LocationError extends Error {
+export class LocationError extends CodedError<LocationErrorCode> {
   override readonly name = 'LocationError';
-  constructor(
-    readonly code: LocationErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 /** `work`, or a `LOCATION_TIMEOUT` once the positioning service's limit has passed. */

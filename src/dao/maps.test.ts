@@ -6,7 +6,7 @@ import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
 import { AssetError, assetsPort, type AssetsPort } from '../platform/assets/index.ts';
 import { mapPort, type MarkerIcon } from '../platform/map/index.ts';
 import { clock } from '../util/clock.ts';
-import { Util } from '../util/utilclass.ts';
+import { Util } from './utilclass.ts';
 import { ConstantesDAO } from './constantes.ts';
 import { MapsDAO } from './maps.ts';
 

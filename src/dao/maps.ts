@@ -17,7 +17,7 @@ import type {
 import { mapPort } from '../platform/map/index.ts';
 import { isDay } from '../util/clock.ts';
 import { normalizeLatLng } from '../util/geo.ts';
-import { Util } from '../util/utilclass.ts';
+import { Util } from './utilclass.ts';
 import { ConstantesDAO } from './constantes.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 

@@ -1,5 +1,5 @@
 import { PlanViagem } from '../model/plan_viagem.ts';
-import { Subject } from '../util/observable.ts';
+import { Subject } from '../lib/observable.ts';
 
 /** A value whose subscribers hear when it is replaced by another object. */
 export class ValueHolder<T> extends Subject<T> {

@@ -1,5 +1,5 @@
-import { appStore } from '../init/appstore.ts';
-import { SYNC_MODEL_BOX, USUARIO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { SYNC_MODEL_BOX, USUARIO_BOX } from '../appstore/boxes.ts';
 import { SyncModel } from '../model/sync_model.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { DateTime } from '../store/datetime.ts';

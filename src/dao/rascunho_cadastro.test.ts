@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshAppStore } from '../../test/appstore.ts';
 import { makeRascunhoCadastro } from '../../test/builders.ts';
-import { MemoryBoxFiles } from '../store/files/memory.ts';
+import { MemoryBoxFiles } from '../store/index.ts';
 import { RascunhoDAO } from './usuario_cadastro.ts';
 
 describe("the registration wizard's draft", () => {

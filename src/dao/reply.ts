@@ -7,7 +7,7 @@ import { Endereco } from '../model/endereco.ts';
 import type { RecordInit } from '../model/record.ts';
 import type { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import type { DateTime } from '../store/datetime.ts';
-import { isObject, ReplyError, replyReader, type JsonObject } from '../util/reply_reader.ts';
+import { isObject, ReplyError, replyReader, type JsonObject } from '../lib/reply_reader.ts';
 import { parseServiceDate, parseServiceDateTime } from './servicedate.ts';
 
 export { isObject, ReplyError, type JsonObject };

@@ -1,7 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appStore, useAppStoreFiles } from '../init/appstore.ts';
+import { appStore, setAppStoreFiles } from '../appstore/appstore.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { configuracoesCodec } from '../model/configuracoes.codec.ts';
 import { MemoryBoxFiles } from '../store/index.ts';
@@ -57,7 +57,7 @@ let base: string;
 let received: { url?: string; method?: string; headers: IncomingHttpHeaders; body: string }[] = [];
 
 async function configure(config: Partial<Configuracoes> | undefined) {
-  await useAppStoreFiles(new MemoryBoxFiles(), 'home');
+  await setAppStoreFiles(new MemoryBoxFiles(), 'home');
   const store = appStore();
   await store.initHome('home');
   store.registerKind(1, configuracoesCodec, 'Configuracoes');

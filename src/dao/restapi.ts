@@ -1,7 +1,7 @@
 import { decodeBody, HttpError, httpPort, type HttpResponse } from '../platform/http/index.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 import { basicAuthorization } from '../util/basic_authorization.ts';
-import { isObject, kindOf, parseReply, ReplyError } from '../util/reply_reader.ts';
+import { isObject, kindOf, parseReply, ReplyError } from '../lib/reply_reader.ts';
 
 /**
  * The result of every call to the service: exactly one member, `content` (the JSON object of a

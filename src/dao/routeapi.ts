@@ -9,7 +9,7 @@ import { Geocode } from '../model/geocode.ts';
 import { PlaceDetail } from '../model/place_detail.ts';
 import type { PlanViagem } from '../model/plan_viagem.ts';
 import { Rotas } from '../model/rotas.ts';
-import { kindOf, replyReader, type JsonObject } from '../util/reply_reader.ts';
+import { kindOf, replyReader, type JsonObject } from '../lib/reply_reader.ts';
 import { RestApi } from './restapi.ts';
 
 /** `message` is "Ok" unless the call failed; `plan_viagem` is the plan passed in. */

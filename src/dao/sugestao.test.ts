@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshAppStore } from '../../test/appstore.ts';
 import { makeSugestao } from '../../test/builders.ts';
-import { appStore } from '../init/appstore.ts';
+import { appStore } from '../appstore/appstore.ts';
 import { Sugestao } from '../model/sugestao.ts';
-import { SUGESTAO_BOX } from '../init/boxes.ts';
+import { SUGESTAO_BOX } from '../appstore/boxes.ts';
 import { SugestaoDAO } from './sugestao.ts';
 
 const blank = () => ({ ...new Sugestao() });

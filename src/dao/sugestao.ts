@@ -1,5 +1,5 @@
-import { appStore } from '../init/appstore.ts';
-import { SUGESTAO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { SUGESTAO_BOX } from '../appstore/boxes.ts';
 import { Sugestao } from '../model/sugestao.ts';
 
 const open = () => appStore().openBox(SUGESTAO_BOX, Sugestao);

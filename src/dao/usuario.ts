@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { appStore } from '../init/appstore.ts';
-import { USUARIO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { USUARIO_BOX } from '../appstore/boxes.ts';
 import { Empresa } from '../model/empresa.ts';
 import { Endereco } from '../model/endereco.ts';
 import { Posicao } from '../model/posicao.ts';
@@ -9,7 +9,8 @@ import type { GeoPosition } from '../platform/location/index.ts';
 import type { ProgressDialog } from '../ui/dialogs/index.ts';
 import type { BuildContext } from '../ui/navigator.ts';
 import { showErrorToast } from '../util/util.ts';
-import { Util } from '../util/utilclass.ts';
+import { CodedError } from '../lib/coded_error.ts';
+import { Util } from './utilclass.ts';
 import { contaDoAparelho, contaDoAparelho_ } from './conta_aparelho.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 import { Geolocatorsrv } from './geolocatorsrv.ts';
@@ -66,12 +67,14 @@ export const SIGN_IN_FAILED = 'Não foi possível concluir o login. Tente novame
 const REPLY_INVALID = 'Resposta inválida do servidor';
 
 /** A sign-in that cannot complete, with the text the user is shown. */
-export class LoginError extends Error {
+export class LoginError extends CodedError<
+  'LOGIN_REPLY_INVALID' | 'LOGIN_DEVICE_ID_MISSING' | 'LOGIN_LOCATION_NEEDED'
+> {
   override readonly name = 'LoginError';
 }
 
 function invalid(detail: string): LoginError {
-  return new LoginError(`${REPLY_INVALID}: ${detail}.`);
+  return new LoginError('LOGIN_REPLY_INVALID', `${REPLY_INVALID}: ${detail}.`);
 }
 
 function empresaFromReply(reply: JsonObject): Empresa | undefined {
@@ -160,7 +163,7 @@ export class UsuarioDAO {
       if (envelope.content?.message === 'success') {
         const box = await appStore().openBox(USUARIO_BOX, Usuario);
         const id = await Util.GetID();
-        if (!id) throw new LoginError(DEVICE_ID_MISSING);
+        if (!id) throw new LoginError('LOGIN_DEVICE_ID_MISSING', DEVICE_ID_MISSING);
         const account = usuarioFromReply(envelope.content.usuario);
         account.id = id;
         account.posicao = await UsuarioDAO.signInPosition(account.nome);
@@ -201,7 +204,7 @@ export class UsuarioDAO {
       position = await Geolocatorsrv.determinePosition();
     } catch (e) {
       console.debug('UsuarioDAO.login: sem posição', e);
-      throw new LoginError(LOCATION_NEEDED);
+      throw new LoginError('LOGIN_LOCATION_NEEDED', LOCATION_NEEDED);
     }
     return new Posicao(await Geolocatorsrv.recordPosition(position, nome));
   }

@@ -9,11 +9,15 @@ import {
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
-import type { BoxStore } from '../store/store.ts';
-import { OPERATION_FAILED } from '../ui/dialogs/texts.ts';
+import type { BoxStore } from '../store/index.ts';
 import { NO_CONNECTION, RestApi } from './restapi.ts';
 import { UsuarioDAO } from './usuario.ts';
-import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
+import {
+  OPERATION_FAILED,
+  type CorpoEmpresa,
+  type CorpoFreteiro,
+  type ResultadoCadastro,
+} from './usuario_cadastro.ts';
 
 const DEVICE = 'a1b2c3d4e5f60718';
 

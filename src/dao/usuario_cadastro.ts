@@ -3,13 +3,12 @@
  * the reply confirms into boxes `usuario` and `transportador`, and completes with a result map.
  * None of them raises.
  */
-import { appStore } from '../init/appstore.ts';
-import { RASCUNHO_CADASTRO_BOX, TRANSPORTADOR_BOX, USUARIO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { RASCUNHO_CADASTRO_BOX, TRANSPORTADOR_BOX, USUARIO_BOX } from '../appstore/boxes.ts';
 import { RascunhoCadastro } from '../model/rascunho_cadastro.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
-import { OPERATION_FAILED } from '../ui/dialogs/texts.ts';
 import {
   readAccessFlags,
   readDate,
@@ -31,6 +30,9 @@ import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
  * refused as a whole, after it has been uploaded.
  */
 export const BODY_LIMIT_BYTES = 25 * 1024 * 1024;
+
+/** What the user is told when an operation fails for a reason that is not theirs to act on. */
+export const OPERATION_FAILED = 'Não foi possível concluir a operação. Tente novamente.';
 
 /** What a registration call hands its caller; only `state` "Ok" means success. */
 export interface ResultadoCadastro {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeWithConfig } from '../../test/appstore.ts';
 import { startFakeService, type FakeService } from '../../test/fixtures/fake-service.ts';
-import { appStore } from '../init/appstore.ts';
+import { appStore } from '../appstore/appstore.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { ConfigDAO } from './config.ts';
 import { VeiculoDAO } from './veiculo.ts';

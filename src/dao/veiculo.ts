@@ -1,5 +1,5 @@
-import { appStore } from '../init/appstore.ts';
-import { TIPO_VEICULO_BOX } from '../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { TIPO_VEICULO_BOX } from '../appstore/boxes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';

@@ -6,6 +6,7 @@ import {
   type BackgroundFacility,
 } from './background_facility.ts';
 
+/** @public the entry of the service context, a free function of this module */
 export { onStartServicePrincipal } from './background_ticker.ts';
 
 export interface BackgroundDeps {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { boxPaths } from '../store/box.ts';
+import { boxPaths } from '../store/format.ts';
 import { STARTUP_BOXES } from './boxinit.ts';
-import { STARTUP_BOX_NAMES, startupBoxFiles, WEB_HOME } from './boxes.ts';
+import { STARTUP_BOX_NAMES, startupBoxFiles, WEB_HOME } from '../appstore/boxes.ts';
 
 describe('the start-up boxes the entry point prepares', () => {
   it('are the boxes start-up opens, in its order', () => {

@@ -23,9 +23,9 @@ import { Veiculo } from '../model/veiculo.ts';
 import { Viagem } from '../model/viagem.ts';
 import type { Kind } from '../store/codec.ts';
 import { getPath } from '../util/util.ts';
-import { Util } from '../util/utilclass.ts';
-import { appStore, appStoreHome } from './appstore.ts';
-import * as boxes from './boxes.ts';
+import { Util } from '../dao/utilclass.ts';
+import { appStore, appStoreHome } from '../appstore/appstore.ts';
+import * as boxes from '../appstore/boxes.ts';
 
 const STARTUP_KINDS: Record<boxes.StartupBoxName, Kind<object>> = {
   [boxes.USUARIO_BOX]: UsuarioKind,

@@ -4,8 +4,8 @@
  */
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import type { Kind } from '../store/codec.ts';
-import { appStore } from './appstore.ts';
-import { TIPOVEICULO_BOX } from './boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { TIPOVEICULO_BOX } from '../appstore/boxes.ts';
 import { STARTUP_BOXES } from './boxinit.ts';
 
 const KINDS = new Map<string, Kind<object>>([...STARTUP_BOXES, [TIPOVEICULO_BOX, TipoVeiculo]]);

@@ -4,7 +4,7 @@
  * Browser only; Node code never imports this.
  */
 import { appOpfsBoxFiles } from '../store/files/opfs.ts';
-import { startupBoxFiles } from './boxes.ts';
+import { startupBoxFiles } from '../appstore/boxes.ts';
 
 export function startStoreEarly(): void {
   try {

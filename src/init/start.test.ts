@@ -1,9 +1,9 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSandbox, type Sandbox } from '../../sandbox/server.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeDevice, FakeGeocoder, FakeLocation } from '../../test/fixtures/fake-ports.ts';
+import { sandboxForTests } from '../../test/kit/sandbox.ts';
 import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
 import { Geolocatorsrv } from '../dao/geolocatorsrv.ts';
 import { VeiculoDAO } from '../dao/veiculo.ts';
@@ -18,8 +18,8 @@ import { geocoderPort } from '../platform/geocoder/index.ts';
 import { locationPort } from '../platform/location/index.ts';
 import { BoxStore, MemoryBoxFiles } from '../store/index.ts';
 import { NodeBoxFiles } from '../store/files/node.ts';
-import { Util } from '../util/utilclass.ts';
-import { appStore, useAppStoreFiles } from './appstore.ts';
+import { Util } from '../dao/utilclass.ts';
+import { appStore, setAppStoreFiles } from '../appstore/appstore.ts';
 import { BoxInitService, STARTUP_BOXES, type AccountAccess } from './boxinit.ts';
 import { frameOf } from '../../test/fixtures/bytes.ts';
 import { startFailureOf, startUp, StartUpError } from './start.ts';
@@ -54,7 +54,8 @@ class FakeAccounts implements AccountAccess {
   }
 }
 
-let sandbox: Sandbox;
+const service = sandboxForTests();
+// Read when each test runs: the tables of cases are made before the sandbox starts.
 let sandboxUrl: string;
 let home: string;
 let location: FakeLocation;
@@ -77,18 +78,16 @@ function asset(over: Record<string, unknown> = {}) {
   });
 }
 
+beforeAll(() => {
+  sandboxUrl = service.url;
+});
+
 /** A new process: a new store over the same folder. */
 async function newProcess() {
-  await useAppStoreFiles(new NodeBoxFiles(), home);
+  await setAppStoreFiles(new NodeBoxFiles(), home);
 }
 
 const start = () => startUp({ syncChannel: () => {}, background: () => {} });
-
-beforeAll(async () => {
-  sandbox = await createSandbox({ port: 0, quiet: true });
-  sandboxUrl = await sandbox.listen();
-});
-afterAll(() => sandbox.close());
 
 beforeEach(async () => {
   for (const level of ['debug', 'error', 'warn'] as const) {
@@ -108,7 +107,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await useAppStoreFiles(new NodeBoxFiles(), home); // closes the store and frees its locks
+  await setAppStoreFiles(new NodeBoxFiles(), home); // closes the store and frees its locks
   await rm(home, { recursive: true, force: true });
   for (const port of [devicePort, locationPort, geocoderPort, assetsPort]) port.use(undefined);
   BoxInitService.accounts = realAccounts;
@@ -308,7 +307,7 @@ describe('startUp', () => {
   it('tells a failure to read the files in plain words, with no way out to take', async () => {
     const disk = new MemoryBoxFiles();
     disk.injectFault('readAll', { message: 'NotReadableError: the file could not be read' });
-    await useAppStoreFiles(disk, home);
+    await setAppStoreFiles(disk, home);
     const failure = await start().catch((e: unknown) => e);
     expect(startFailureOf(failure)).toEqual({
       reason: 'Não foi possível abrir os dados guardados neste aparelho.',
@@ -321,7 +320,7 @@ describe('startUp', () => {
     await other.initHome(home);
     registerRecordKinds(other);
     await other.openBox('usuario', Usuario);
-    await useAppStoreFiles(disk, home);
+    await setAppStoreFiles(disk, home);
     try {
       const failure = await start().catch((e) => e);
       expect(failure).toBeInstanceOf(StartUpError);
@@ -416,7 +415,7 @@ describe('BoxInitService.initAccountData', () => {
   it.each<[string, () => void, { reads: number; positions: number }]>([
     [
       'the vehicle types cannot be loaded',
-      () => (sandbox.ctx.settings.apiPass = 'outra'),
+      () => (service.sandbox.ctx.settings.apiPass = 'outra'),
       { reads: 0, positions: 0 },
     ],
     [
@@ -437,12 +436,12 @@ describe('BoxInitService.initAccountData', () => {
     ['location services are off', () => (location.enabled = false), { reads: 1, positions: 0 }],
   ])('stops quietly when %s', async (_, arrange, expected) => {
     accounts.account = new Usuario({ id: DEVICE_ID, nome: 'Ana' });
-    const pass = sandbox.ctx.settings.apiPass;
+    const pass = service.sandbox.ctx.settings.apiPass;
     arrange();
     try {
       await expect(new BoxInitService().initAccountData()).resolves.toBeUndefined();
     } finally {
-      sandbox.ctx.settings.apiPass = pass;
+      service.sandbox.ctx.settings.apiPass = pass;
     }
     expect({ reads: accounts.reads - 1, positions: location.positionRequests.length }).toEqual({
       reads: expected.reads,

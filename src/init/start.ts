@@ -4,13 +4,14 @@ import { StateNotice } from '../dao/process_notify.ts';
 import { BackgroundServices } from './background.ts';
 import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
 import { isBoxError } from '../store/index.ts';
-import { appStore } from './appstore.ts';
-import type { StartupBoxName } from './boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import type { StartupBoxName } from '../appstore/boxes.ts';
 import { BoxInitService, runNow, STARTUP_BOXES, type StartLater } from './boxinit.ts';
 import { exposeBoxesForTests } from './devhooks.ts';
+import { CodedError } from '../lib/coded_error.ts';
 
 /** Why the app could not start, in words for the user. */
-export class StartUpError extends Error {
+export class StartUpError extends CodedError<'START_UP_FAILED'> {
   override readonly name = 'StartUpError';
   constructor(
     message: string,
@@ -18,7 +19,7 @@ export class StartUpError extends Error {
     /** Start-up boxes whose files hold frames this app cannot read, in opening order. */
     readonly unreadable: readonly string[] = [],
   ) {
-    super(message, { cause });
+    super('START_UP_FAILED', message, { cause });
   }
 }
 

@@ -1,5 +1,6 @@
 /** Shared shapes of the record kinds: their JSON maps and their initialisers. */
 import type { BoxObject } from '../store/codec.ts';
+import { CodedError } from '../lib/coded_error.ts';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | JsonMap;
 export interface JsonMap {
@@ -29,6 +30,9 @@ export function listOrNull<T extends JsonValue>(v: readonly T[] | undefined): T[
 }
 
 /** Raised when a map is asked of a record that lacks a part the map cannot do without. */
-export class RecordMapError extends Error {
+export class RecordMapError extends CodedError<'RECORD_INCOMPLETE'> {
   override readonly name = 'RecordMapError';
+  constructor(message: string) {
+    super('RECORD_INCOMPLETE', message);
+  }
 }

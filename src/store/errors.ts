@@ -1,3 +1,5 @@
+import { CodedError } from '../lib/coded_error.ts';
+
 /** Stable codes of the store's errors; callers and tests match on these, never on messages. */
 export type BoxErrorCode =
   | 'BOX_LOCKED'
@@ -18,14 +20,8 @@ export type BoxErrorCode =
   | 'FILE_NOT_FOUND'
   | 'FILE_IO';
 
-export class BoxError extends Error {
-  readonly code: BoxErrorCode;
-
-  constructor(code: BoxErrorCode, message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'BoxError';
-    this.code = code;
-  }
+export class BoxError extends CodedError<BoxErrorCode> {
+  override readonly name = 'BoxError';
 }
 
 export function isBoxError(e: unknown, code?: BoxErrorCode): e is BoxError {

@@ -16,11 +16,6 @@ import './shell.css';
 const NavigatorContext = createContext<AppNavigator>(rootNavigator);
 const RouteContext = createContext<Route | null>(null);
 
-/** The navigator the calling component is drawn by. */
-export function useNavigator(): AppNavigator {
-  return useContext(NavigatorContext);
-}
-
 /** What the shared dialogs and services take as their screen context. */
 export function useBuildContext(): BuildContext {
   return useContext(NavigatorContext);
@@ -40,9 +35,15 @@ export function useRoute(): Route {
 export function useBackGuard(guard: () => boolean | Promise<boolean>): void {
   const route = useRoute();
   const latest = useRef(guard);
-  latest.current = guard;
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  // The route is the navigator's own record, not something React draws from: its guard is set
+  // once the screen is shown and taken back when the screen goes.
+  // eslint-disable-next-line react-hooks/immutability
   useEffect(() => {
     const fn = () => latest.current();
+    // eslint-disable-next-line react-hooks/immutability
     route.willPop = fn;
     return () => {
       if (route.willPop === fn) route.willPop = undefined;

@@ -4,7 +4,7 @@
  * plain TypeScript; `NavigatorView` renders the stack and reports when a route is on screen.
  */
 import type { ReactNode } from 'react';
-import { Subject } from '../util/observable.ts';
+import { Subject } from '../lib/observable.ts';
 
 export type RouteKind = 'screen' | 'fullscreen' | 'modal' | 'progress';
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Observable } from '../util/observable.ts';
+import type { Observable } from '../lib/observable.ts';
 
 /**
  * Redraws the calling component whenever the observable tells of a change (the route stack, the

@@ -5,7 +5,7 @@
  */
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 
 export interface SheetModalProps {
@@ -29,7 +29,10 @@ export function SheetModal(props: SheetModalProps) {
   });
   const modal = useRef<HTMLIonModalElement>(undefined);
   const handlers = useRef(props);
-  handlers.current = props;
+  // The sheet's callbacks see the props of the last committed render.
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
   const { breakpoints, initialBreakpoint, className, label } = props;
 
   useEffect(() => {
@@ -65,6 +68,7 @@ export function SheetModal(props: SheetModalProps) {
       if (m && !dismissed) void m.dismiss().catch(() => m.remove());
     };
     // The sheet's options are fixed when it is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [host]);
 
   useEffect(() => {

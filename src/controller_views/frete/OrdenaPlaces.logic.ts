@@ -8,7 +8,7 @@ import type { JsonMap } from '../../model/record.ts';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
 import type { BuildContext } from '../../ui/navigator.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 
 export const DISTANCIA = 'Distância (KM): ';
 export const TEMPO = 'Tempo (H): ';

@@ -7,7 +7,7 @@ import { Sugestaoholder } from '../../model/holder/sugestaoholder.ts';
 import { PlaceDetail } from '../../model/place_detail.ts';
 import { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Sugestao } from '../../model/sugestao.ts';
-import { PlaceApiError } from '../../util/placeapiprovider.ts';
+import { PlaceApiError } from '../../dao/placeapiprovider.ts';
 import {
   ATENCAO,
   ERRO,
@@ -186,7 +186,7 @@ describe('the fields and the suggestion list', () => {
   it('keeps the list as it was when the search fails, and says so until the next change', async () => {
     const world = new World();
     world.predictions.set('Ru', [prediction('place-augusta', 'Rua Augusta')]);
-    world.predictions.set('Rux', new PlaceApiError('Failed to fetch suggestion'));
+    world.predictions.set('Rux', new PlaceApiError('PLACES_FAILED', 'Failed to fetch suggestion'));
     const o = overlay(world);
     await o.setAddress('Ru');
     expect(o.searchNote).toBeUndefined();
@@ -367,7 +367,7 @@ const CHOICES: ChoiceCase[] = [
     typed: 'Loja',
     row: freshRow,
     setup: (w) => {
-      w.detail = new PlaceApiError('Failed to fetch suggestion');
+      w.detail = new PlaceApiError('PLACES_FAILED', 'Failed to fetch suggestion');
     },
     stops: [coletaRow],
     log: [

@@ -11,8 +11,8 @@ import { Sugestaoholder } from '../../model/holder/sugestaoholder.ts';
 import { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Sugestao } from '../../model/sugestao.ts';
-import { PlaceApiProvider } from '../../util/placeapiprovider.ts';
-import { Util } from '../../util/utilclass.ts';
+import { PlaceApiProvider } from '../../dao/placeapiprovider.ts';
+import { Util } from '../../dao/utilclass.ts';
 import type { OverlayMode } from './wbuscafrete.logic.ts';
 
 export const HEADER = 'Adicionar Destino';

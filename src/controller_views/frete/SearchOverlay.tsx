@@ -15,7 +15,7 @@ import type { PlanViagem } from '../../model/plan_viagem.ts';
 import { useBackGuard, useBuildContext, useRoute } from '../../ui/NavigatorView.tsx';
 import type { BuildContext, Route } from '../../ui/navigator.ts';
 import { showMessageError } from '../../util/util.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import {
   ADDRESS_HINT,
   appOverlayDeps,

@@ -1,6 +1,6 @@
 /** What the vehicle selection dialog shows of each stored vehicle type. */
 import type { TipoVeiculo } from '../../model/tipo_veiculo.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 
 export const CONFIRMAR_VEICULO = 'Confirmar Veículo';
 /** Shown instead of the list before the types could ever be loaded (a first start offline). */

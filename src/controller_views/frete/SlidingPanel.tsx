@@ -5,7 +5,14 @@
  * are slots filled by the screen.
  */
 import { createGesture, type Gesture, type GestureDetail } from '@ionic/react';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   draggedFraction,
   PANEL_MAX_HEIGHT,
@@ -53,7 +60,10 @@ export function SlidingPanel(props: SlidingPanelProps) {
   const fraction = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
-  latest.current = props;
+  // Handlers read the props of the last committed render, never those of one React dropped.
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   /** Lays the panel out for an open fraction; `ms` animates there. */
   const apply = (f: number, ms = 0) => {
@@ -120,6 +130,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
         return fraction.current;
       },
     }),
+    // slideTo reads refs only, so the first one serves for good.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
@@ -163,6 +175,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
       gesture.destroy();
       clearTimeout(settleTimer.current);
     };
+    // Made once for the panel's element; apply and slideTo read refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

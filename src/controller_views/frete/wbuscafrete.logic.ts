@@ -25,7 +25,7 @@ import type { PlaceToOpen } from '../../platform/launcher/definitions.ts';
 import type { ShareOutcome } from '../../platform/share/definitions.ts';
 import { DateTime } from '../../store/datetime.ts';
 import { normalizeLatLng } from '../../util/geo.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import {
   NAVIGATION_FAILED,
   ROTA_COPIADA,

@@ -3,7 +3,7 @@ import { makePlaceDetail } from '../../../test/builders.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import type { RecordInit } from '../../model/record.ts';
 import type { PlaceDetail } from '../../model/place_detail.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import { indicatorFor, stopOptions, timelineTile } from './wbuscafrete_timeline.ts';
 
 describe('the indicator of a stop', () => {

@@ -3,7 +3,7 @@
  * the registration went, and what comes next. Plain TypeScript, shared by the wizard (which
  * loads lazily) and the landing screen.
  */
-import { Subject } from '../../util/observable.ts';
+import { Subject } from '../../lib/observable.ts';
 
 /** How long the landing screen shows the notice. */
 export const NOTICE_MS = 6000;

@@ -6,7 +6,7 @@ import { RascunhoDAO } from '../../dao/usuario_cadastro.ts';
 import { ClipPath, MyClipper } from '../../ui/dialogs/index.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { showErrorToast } from '../../util/util.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import { useNotifier } from '../../ui/notifier.ts';
 import { landingNotice, NOTICE_MS } from './landing_notice.ts';
 import { BACKGROUND_PICTURE } from './pictures.ts';

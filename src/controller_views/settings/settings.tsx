@@ -5,7 +5,7 @@ import { StateNotice } from '../../dao/process_notify.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../ui/notifier.ts';
-import { Util } from '../../util/utilclass.ts';
+import { Util } from '../../dao/utilclass.ts';
 import './settings.css';
 
 /** The pushed notification setting in a `StateNotice.data` value, when it holds one. */
@@ -41,10 +41,14 @@ export function SettingsScreen() {
   }, []);
 
   // A pushed update is consumed once: read, then the mailbox emptied. An empty mailbox is left
-  // alone, or emptying it would notify and bring us back here without end.
+  // alone, or emptying it would notify and bring us back here without end. The mailbox is a
+  // store outside React, so answering its change is an effect's work: the second render it
+  // causes finds the mailbox empty and stops.
+  // eslint-disable-next-line react-hooks/immutability
   useEffect(() => {
     if (Object.keys(data).length === 0) return;
     const pushed = pushedNotificationSetting(data);
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (pushed !== undefined) setEnableNotifyApp(pushed);
     notice.data.value = {};
   }, [data, notice]);

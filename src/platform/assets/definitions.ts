@@ -1,3 +1,5 @@
+import { CodedError } from '../../lib/coded_error.ts';
+
 /** Read-only files packaged with the app, by asset key ("config/config.json"). */
 export interface AssetsPort {
   /** The asset as text; fails with an `AssetError` coded `ASSET_MISSING` when there is none. */
@@ -6,12 +8,6 @@ export interface AssetsPort {
   readBytes(options: { key: string }): Promise<{ bytes: Uint8Array }>;
 }
 
-export class AssetError extends Error {
-  constructor(
-    readonly code: 'ASSET_MISSING' | 'ASSET_UNREADABLE',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AssetError';
-  }
+export class AssetError extends CodedError<'ASSET_MISSING' | 'ASSET_UNREADABLE'> {
+  override readonly name = 'AssetError';
 }

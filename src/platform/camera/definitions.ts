@@ -1,3 +1,5 @@
+import { CodedError } from '../../lib/coded_error.ts';
+
 /** Which camera a capture page uses. */
 export type CameraFacing = 'rear' | 'front';
 
@@ -15,15 +17,8 @@ export type CameraErrorCode =
   /** The preview was stopped (its page closed) before it had started. */
   | 'CAMERA_STOPPED';
 
-export class CameraError extends Error {
+export class CameraError extends CodedError<CameraErrorCode> {
   override readonly name = 'CameraError';
-  constructor(
-    readonly code: CameraErrorCode,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
 }
 
 /** A rectangle of the screen, in CSS pixels. */

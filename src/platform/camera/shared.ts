@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../../util/base64.ts';
+import { decodeBase64 } from '../../lib/base64.ts';
 import { CameraError, FLASH_MODES, type FlashMode } from './definitions.ts';
 
 /** The ultra-high preset: 2160p, 16:9. */

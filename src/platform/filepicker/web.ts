@@ -1,4 +1,4 @@
-import type { FilePickerPort } from './definitions.ts';
+import { FilePickerError, type FilePickerPort } from './definitions.ts';
 import { pickOne } from './shared.ts';
 
 /** The browser: a file input offering PDF files. */
@@ -7,7 +7,8 @@ export class FilePickerWeb implements FilePickerPort {
     const chosen = await pickOne(['application/pdf', '.pdf']);
     if (!chosen) return {};
     if (chosen.webPath) URL.revokeObjectURL(chosen.webPath);
-    if (!chosen.blob) throw new Error('o navegador não entregou o arquivo');
+    if (!chosen.blob)
+      throw new FilePickerError('FILE_NOT_DELIVERED', 'o navegador não entregou o arquivo');
     return { file: { name: chosen.name, bytes: new Uint8Array(await chosen.blob.arrayBuffer()) } };
   }
 }

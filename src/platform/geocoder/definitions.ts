@@ -1,3 +1,5 @@
+import { CodedError } from '../../lib/coded_error.ts';
+
 /** One result of reverse geocoding, with the parts of an address a geocoder names. */
 export interface Placemark {
   /** Street name and, when known, the house number ("Avenida Paulista, 1578"). */
@@ -22,6 +24,13 @@ export interface ReverseGeocodeOptions {
   language: string;
   /** Key of the Google web services; only the web adapter needs it. */
   apiKey?: string;
+}
+
+export type GeocoderErrorCode = 'GEOCODER_UNREACHABLE' | 'GEOCODER_REFUSED';
+
+/** The geocoding service answered with a failure or refused the request. */
+export class GeocoderError extends CodedError<GeocoderErrorCode> {
+  override readonly name = 'GeocoderError';
 }
 
 /** The platform geocoder. */

@@ -1,17 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSandbox, type Sandbox } from '../../../sandbox/server.ts';
-import { ReplyError } from '../../util/reply_reader.ts';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sandboxForTests } from '../../../test/kit/sandbox.ts';
+import { ReplyError } from '../../lib/reply_reader.ts';
 import { GeocoderWeb, placemarkOf } from './web.ts';
 
 describe('the web geocoder', () => {
-  let sandbox: Sandbox;
+  const service = sandboxForTests();
   let geocoder: GeocoderWeb;
 
-  beforeAll(async () => {
-    sandbox = await createSandbox({ port: 0, quiet: true });
-    geocoder = new GeocoderWeb(await sandbox.listen());
+  beforeAll(() => {
+    geocoder = new GeocoderWeb(service.url);
   });
-  afterAll(() => sandbox.close());
 
   it('turns the first result into a placemark', async () => {
     const { placemarks } = await geocoder.reverse({
@@ -37,9 +35,9 @@ describe('the web geocoder', () => {
   });
 
   it('fails on a refused request', async () => {
-    await expect(
-      geocoder.reverse({ latitude: 123, longitude: 0, language: 'pt-BR' }),
-    ).rejects.toThrow(/INVALID_REQUEST/);
+    const failure = geocoder.reverse({ latitude: 123, longitude: 0, language: 'pt-BR' });
+    await expect(failure).rejects.toThrow(/INVALID_REQUEST/);
+    await expect(failure).rejects.toMatchObject({ code: 'GEOCODER_REFUSED' });
   });
 
   it.each([

@@ -1,7 +1,13 @@
 import { portSlot } from '../port.ts';
 import type { GeocoderPort } from './definitions.ts';
 
-export type { GeocoderPort, Placemark, ReverseGeocodeOptions } from './definitions.ts';
+export {
+  GeocoderError,
+  type GeocoderErrorCode,
+  type GeocoderPort,
+  type Placemark,
+  type ReverseGeocodeOptions,
+} from './definitions.ts';
 
 export const geocoderPort = portSlot<GeocoderPort>({
   web: async () => new (await import('./web.ts')).GeocoderWeb(),

@@ -1,5 +1,10 @@
-import { kindOf, parseReply, replyReader } from '../../util/reply_reader.ts';
-import type { GeocoderPort, Placemark, ReverseGeocodeOptions } from './definitions.ts';
+import { kindOf, parseReply, replyReader } from '../../lib/reply_reader.ts';
+import {
+  GeocoderError,
+  type GeocoderPort,
+  type Placemark,
+  type ReverseGeocodeOptions,
+} from './definitions.ts';
 
 // A geocoder that does not answer must not hold a caller forever.
 const TIME_LIMIT_MS = 20_000;
@@ -70,14 +75,18 @@ export class GeocoderWeb implements GeocoderPort {
     url.searchParams.set('language', options.language);
     url.searchParams.set('key', options.apiKey ?? '');
     const res = await fetch(url, { signal: AbortSignal.timeout(TIME_LIMIT_MS) });
-    if (!res.ok) throw new Error(`geocodificação respondeu ${res.status}`);
+    if (!res.ok)
+      throw new GeocoderError('GEOCODER_UNREACHABLE', `geocodificação respondeu ${res.status}`);
     const body = parseReply(await res.text(), 'Resposta inválida da geocodificação');
     const reply = read.object(body, 'o objeto da resposta', true);
     const status = read.text(reply.status, 'status');
     if (status === 'ZERO_RESULTS') return { placemarks: [] };
     if (status !== 'OK') {
       const why = read.text(reply.error_message, 'error_message') ?? '';
-      throw new Error(`geocodificação falhou: ${status ?? '?'} ${why}`.trim());
+      throw new GeocoderError(
+        'GEOCODER_REFUSED',
+        `geocodificação falhou: ${status ?? '?'} ${why}`.trim(),
+      );
     }
     const results = read.list(reply.results, 'results') ?? [];
     return {

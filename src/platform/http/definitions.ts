@@ -1,3 +1,5 @@
+import { CodedError } from '../../lib/coded_error.ts';
+
 export interface HttpRequestOptions {
   method: 'GET' | 'POST';
   url: string;
@@ -31,14 +33,8 @@ export interface HttpResponse {
 export type HttpErrorCode = 'HTTP_TIMEOUT' | 'HTTP_ABORTED' | 'HTTP_NETWORK';
 
 /** A request that got no reply. */
-export class HttpError extends Error {
-  constructor(
-    readonly code: HttpErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
+export class HttpError extends CodedError<HttpErrorCode> {
+  override readonly name = 'HttpError';
 }
 
 /** Plain HTTP requests to the service and the web services. */

@@ -8,6 +8,7 @@
  * Positions are handed over already normalised (see `normalizeLatLng` in src/util/geo.ts).
  * Zoom levels are Google's (zoom 0 shows the whole world in 256 pixels).
  */
+import { CodedError } from '../../lib/coded_error.ts';
 
 /** A geographic position in degrees. */
 export interface LatLng {
@@ -150,14 +151,8 @@ export interface MapView {
 export type MapErrorCode =
   'MAP_UNAVAILABLE' | 'MAP_STYLE_INVALID' | 'MAP_UNSUPPORTED' | 'MAP_DESTROYED';
 
-export class MapError extends Error {
+export class MapError extends CodedError<MapErrorCode> {
   override readonly name = 'MapError';
-  constructor(
-    readonly code: MapErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 export interface MapPort {

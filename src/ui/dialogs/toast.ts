@@ -1,5 +1,5 @@
 import { cloneElement, isValidElement, type ReactNode } from 'react';
-import { Subject } from '../../util/observable.ts';
+import { Subject } from '../../lib/observable.ts';
 import type { BuildContext } from '../navigator.ts';
 import { capText } from './texts.ts';
 

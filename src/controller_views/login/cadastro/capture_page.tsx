@@ -16,7 +16,7 @@ import {
 } from '../../../dao/documentos.ts';
 import type { BuildContext } from '../../../ui/navigator.ts';
 import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
-import { Util } from '../../../util/utilclass.ts';
+import { Util } from '../../../dao/utilclass.ts';
 import { CaptureSession } from './capture_session.ts';
 import { ICONS, MaterialIcon } from './icons.tsx';
 import './capture_page.css';

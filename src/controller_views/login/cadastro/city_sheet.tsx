@@ -90,6 +90,9 @@ function nameClearButton(el: HTMLIonSearchbarElement | null): void {
 
 function CityList({ items, onChoose }: { items: readonly string[]; onChoose(text: string): void }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The virtualiser's results cannot be memoised by the React Compiler, which this build does
+  // not use; the list is drawn anew at each scroll by design.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const rows = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,

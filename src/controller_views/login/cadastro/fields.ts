@@ -16,8 +16,6 @@ export const MASKS = {
 /** The CPF takes its eleven digits only: a pasted "529.982.247-25" loses its marks. */
 export const CPF_MASK: MaskitoOptions = { mask: Array.from({ length: 11 }, () => /\d/) };
 
-export type MaskPattern = (typeof MASKS)[keyof typeof MASKS];
-
 /** Maskito's form of a pattern: a digit slot per "#", the other characters fixed. */
 export function maskitoOptions(pattern: string): MaskitoOptions {
   return { mask: [...pattern].map((c) => (c === '#' ? /\d/ : c)) };

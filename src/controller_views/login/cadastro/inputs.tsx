@@ -78,6 +78,8 @@ export function WizardInput({
       value={holder.text}
       onClick={onTap}
       onIonInput={(e) => {
+        // The holder is the wizard's text controller, kept outside React; onChanged tells it.
+        // eslint-disable-next-line react-hooks/immutability
         holder.text = String(e.detail.value ?? '');
         onChanged();
       }}

@@ -21,7 +21,7 @@ import { ClipPath, MyClipper } from '../../../ui/dialogs/index.ts';
 import type { BuildContext, Route } from '../../../ui/navigator.ts';
 import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../../ui/notifier.ts';
-import { Util } from '../../../util/utilclass.ts';
+import { Util } from '../../../dao/utilclass.ts';
 import type { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
 import { landingNotice } from '../landing_notice.ts';
 import { STEP_ICON_PICTURES } from './icons.tsx';

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSandbox, type Sandbox } from '../../../../sandbox/server.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncLog } from '../../../../sandbox/modules/sync.ts';
 import { makeSyncModel, makeUsuario } from '../../../../test/builders.ts';
-import { appStore, useAppStoreFiles } from '../../../init/appstore.ts';
+import { sandboxForTests } from '../../../../test/kit/sandbox.ts';
+import { appStore, setAppStoreFiles } from '../../../appstore/appstore.ts';
 import { Configuracoes } from '../../../model/configuracoes.ts';
 import { registerRecordKinds } from '../../../model/registry.ts';
 import { SyncModel } from '../../../model/sync_model.ts';
@@ -20,7 +20,7 @@ const LOGIN = 'ana@exemplo.com.br';
 const BIRTH = DateTime.local(1990, 5, 17);
 
 describe('MQTTManager and ProcessaSync against the sandbox socket server', () => {
-  let sandbox: Sandbox;
+  const service = sandboxForTests({ mqttUser: 'mu', mqttPass: 'mp' });
   let base: string;
   let files: MemoryBoxFiles;
   let device: string;
@@ -30,16 +30,14 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
   let deviceCount = 0;
 
   beforeAll(async () => {
-    sandbox = await createSandbox({ port: 0, quiet: true, mqttUser: 'mu', mqttPass: 'mp' });
-    base = await sandbox.listen();
+    base = service.url;
   });
-  afterAll(() => sandbox.close());
 
   beforeEach(async () => {
     syncSocketPort.use(nodeSyncSocket);
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     files = new MemoryBoxFiles();
-    await useAppStoreFiles(files, '/tarvoli');
+    await setAppStoreFiles(files, '/tarvoli');
     const store = appStore();
     await store.initHome('/tarvoli');
     registerRecordKinds(store);
@@ -76,9 +74,9 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     await expect.poll(() => subscriptions()).toBe(1);
   };
   const subscriptions = () =>
-    syncLog(sandbox.ctx).subscriptions.filter((s) => s.device === device).length;
+    syncLog(service.sandbox.ctx).subscriptions.filter((s) => s.device === device).length;
   const acks = () =>
-    syncLog(sandbox.ctx)
+    syncLog(service.sandbox.ctx)
       .acks.filter((a) => a.device === device)
       .map((a) => a.id);
   const push = async (event: string, data: object) => {
@@ -138,7 +136,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
 
     // The write reached the box file: a fresh store reads the new values back.
     await (await appStore().openBox('usuario', Usuario)).flush();
-    await useAppStoreFiles(files, '/tarvoli');
+    await setAppStoreFiles(files, '/tarvoli');
     const again = appStore();
     await again.initHome('/tarvoli');
     registerRecordKinds(again);
@@ -254,7 +252,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     ['a request for an acknowledgement callback', [{ id: 9, operation: 3 }, () => undefined]],
   ])('drops an event whose data is %s', async (_label, args) => {
     await started();
-    const [socket] = [...sandbox.ctx.io.sockets.sockets.values()].filter(
+    const [socket] = [...service.sandbox.ctx.io.sockets.sockets.values()].filter(
       (s) => s.data.device === device,
     );
     socket.emit('update_sync_app', ...(args as [unknown]));
@@ -274,10 +272,7 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     };
     /** Stops the sandbox under the connected client and starts a new one on the same port. */
     const restart = async () => {
-      const port = Number(new URL(base).port);
-      await sandbox.close();
-      sandbox = await createSandbox({ port, quiet: true, mqttUser: 'mu', mqttPass: 'mp' });
-      expect(await sandbox.listen()).toBe(base);
+      expect(await service.restart()).toBe(base);
     };
 
     it.each([

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 import type { Configuracoes } from '../../../model/configuracoes.ts';
-import { Util } from '../../../util/utilclass.ts';
+import { Util } from '../../utilclass.ts';
 import { ConfigDAO } from '../../config.ts';
 import { ProcessaSync } from '../../processa_sync.ts';
 import { isObject } from '../../reply.ts';

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { createSandbox, type Sandbox } from '../../../../sandbox/server.ts';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxForTests } from '../../../../test/kit/sandbox.ts';
 import type { SyncSocketPort } from './definitions.ts';
 import { createNativeSyncSocket } from './native.ts';
 import { nodeSyncSocket } from './node.ts';
@@ -17,19 +17,18 @@ interface Seen {
 }
 
 describe('sync socket adapters against the sandbox', () => {
-  let sandbox: Sandbox;
+  const service = sandboxForTests({ mqttUser: 'mu', mqttPass: 'mp' });
   let base: string;
   const seen: Seen[] = [];
   const urls: string[] = [];
   const open: Socket[] = [];
 
   beforeAll(async () => {
-    sandbox = await createSandbox({ port: 0, quiet: true, mqttUser: 'mu', mqttPass: 'mp' });
-    base = await sandbox.listen();
-    sandbox.ctx.io.engine.on('connection', (raw: { request: { url: string } }) =>
+    base = service.url;
+    service.sandbox.ctx.io.engine.on('connection', (raw: { request: { url: string } }) =>
       urls.push(raw.request.url),
     );
-    sandbox.ctx.io.on('connection', (s) =>
+    service.sandbox.ctx.io.on('connection', (s) =>
       seen.push({
         url: s.handshake.url,
         header: s.handshake.headers.authorization,
@@ -42,7 +41,6 @@ describe('sync socket adapters against the sandbox', () => {
     seen.length = 0;
     urls.length = 0;
   });
-  afterAll(() => sandbox.close());
 
   const make = async (port: SyncSocketPort, url: string, authorization = RIGHT) => {
     const { socket } = await port.create({ url, authorization });
@@ -132,7 +130,7 @@ describe('sync socket adapters against the sandbox', () => {
         body: JSON.stringify(body),
       }).then((r) => r.json());
     await expect
-      .poll(() => sandbox.ctx.io.sockets.adapter.rooms.get('device:native-1')?.size)
+      .poll(() => service.sandbox.ctx.io.sockets.adapter.rooms.get('device:native-1')?.size)
       .toBe(1);
 
     await post('/_dev/push', { device: 'native-1', event: 'update_sync_ret', data: { a: 'ç' } });

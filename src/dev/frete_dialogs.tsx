@@ -16,19 +16,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { StateNotice } from '../../dao/process_notify.ts';
-import { RouteApi } from '../../dao/routeapi.ts';
-import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
-import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
-import { PlaceDetail } from '../../model/place_detail.ts';
-import { PlanViagem } from '../../model/plan_viagem.ts';
-import { Usuario } from '../../model/usuario.ts';
-import { DateTime } from '../../store/datetime.ts';
-import { Util } from '../../util/utilclass.ts';
-import { openDialogOrder } from '../../controller_views/frete/OrdenaPlaces.tsx';
-import { openDialogSelecionaVeiculo } from '../../controller_views/frete/SelecionaVeiculo.tsx';
-import { useBuildContext } from '../NavigatorView.tsx';
-import { useNotifier } from '../notifier.ts';
+import { StateNotice } from '../dao/process_notify.ts';
+import { RouteApi } from '../dao/routeapi.ts';
+import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
+import { EnumstatusViagem } from '../model/enumstatus_viagem.ts';
+import { PlaceDetail } from '../model/place_detail.ts';
+import { PlanViagem } from '../model/plan_viagem.ts';
+import { Usuario } from '../model/usuario.ts';
+import { DateTime } from '../store/datetime.ts';
+import { Util } from '../dao/utilclass.ts';
+import { openDialogOrder } from '../controller_views/frete/OrdenaPlaces.tsx';
+import { openDialogSelecionaVeiculo } from '../controller_views/frete/SelecionaVeiculo.tsx';
+import { useBuildContext } from '../ui/NavigatorView.tsx';
+import { useNotifier } from '../ui/notifier.ts';
 
 const STOPS: [string, string, number, number][] = [
   [
@@ -117,11 +117,16 @@ export function FreteDialogsDev() {
     setStatus('Plano roteirizado');
   }, []);
 
+  // The page routes its plan when it opens: "Roteirizando…" shows at once, then the answer.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => void route(), [route]);
 
-  // A handed-back plan is adopted once, and the mailbox emptied, as the screen does.
+  // A handed-back plan is adopted once, and the mailbox emptied, as the screen does. The
+  // mailbox is a store outside React; the render the adoption causes finds it empty.
+  // eslint-disable-next-line react-hooks/immutability
   useEffect(() => {
     if (!handed.places?.length) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlan(markEnd(handed));
     setAdopted((n) => n + 1);
     notice.plan_viagem.value = new PlanViagem();

@@ -1,4 +1,5 @@
-import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { CodedError } from '../lib/coded_error.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
 import { devicePort } from '../platform/device/index.ts';
 import { DateTime } from '../store/datetime.ts';
 import type { ReactElement } from 'react';
@@ -20,7 +21,7 @@ const NUMBER_FORMAT = new Intl.NumberFormat('pt-BR', {
 });
 
 /** Raised by `Util.getNextId` when the device identifier cannot be had synchronously. */
-export class NextIdError extends Error {
+export class NextIdError extends CodedError<'DEVICE_ID_MISSING'> {
   override readonly name = 'NextIdError';
 }
 
@@ -59,12 +60,12 @@ export class Util {
   /** The numbered pin icon of a stop (130 x 160 PNG); the number is black by day, white by night. */
   static async createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
     // Loaded with the map, not at start.
-    return (await import('./numbered_icon.ts')).createCustomIconWithNumber(n);
+    return (await import('../util/numbered_icon.ts')).createCustomIconWithNumber(n);
   }
 
   /** Draws beforehand the icon the first routed plan shows. */
   static async preloadIcons(): Promise<void> {
-    await (await import('./numbered_icon.ts')).preloadIcons();
+    await (await import('../util/numbered_icon.ts')).preloadIcons();
   }
 
   /** The device identifier (the Android ID on a phone); absent when the platform reports none. */
@@ -84,7 +85,10 @@ export class Util {
   static getNextId(): string {
     const { topic } = ConfiguracoesDAO.getConfiguracoes_();
     if (topic === undefined) {
-      throw new NextIdError('identificador do aparelho indisponível (configuração não carregada)');
+      throw new NextIdError(
+        'DEVICE_ID_MISSING',
+        'identificador do aparelho indisponível (configuração não carregada)',
+      );
     }
     const ms = Math.floor(DateTime.now().microsecondsSinceEpoch / 1000);
     return `${topic}-${ms}`;

@@ -1,22 +1,22 @@
 import { lazy } from 'react';
-import { HomeScreen } from '../controller_views/home.tsx';
-import { WLogin } from '../controller_views/login/wlogin.tsx';
-import type { RouteTable } from './navigator.ts';
+import { HomeScreen } from './controller_views/home.tsx';
+import { WLogin } from './controller_views/login/wlogin.tsx';
+import type { RouteTable } from './ui/navigator.ts';
 
 // The two first screens come with the shell, so the first frame shows one of them instead of
 // waiting for its chunk; every other screen is its own chunk, loaded when first opened.
 const LoginScreen = lazy(() =>
-  import('../controller_views/login/auth/wlogin_auth.tsx').then((m) => ({
+  import('./controller_views/login/auth/wlogin_auth.tsx').then((m) => ({
     default: m.LoginScreen,
   })),
 );
 const WFCad001 = lazy(() =>
-  import('../controller_views/login/cadastro/wfcad001.tsx').then((m) => ({
+  import('./controller_views/login/cadastro/wfcad001.tsx').then((m) => ({
     default: m.WFCad001,
   })),
 );
 const WBuscaFrete = lazy(() =>
-  import('../controller_views/frete/wbuscafrete.tsx').then((m) => ({ default: m.WBuscaFrete })),
+  import('./controller_views/frete/wbuscafrete.tsx').then((m) => ({ default: m.WBuscaFrete })),
 );
 
 /** The named routes. No other name opens anything. */

@@ -5,11 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as b from '../../test/builders.ts';
 import { NodeBoxFiles } from '../store/files/node.ts';
 import { BoxStore } from '../store/index.ts';
-import { runBox } from '../store/tool/cli.ts';
-import { EnumTipoRota } from './enum_tipo_rota.ts';
-import { fieldSpecs } from './fields.ts';
-import { RECORD_KINDS } from './kinds.ts';
-import { registerRecordKinds } from './registry.ts';
+import { runBox } from './cli.ts';
+import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
+import { fieldSpecs } from '../model/fields.ts';
+import { RECORD_KINDS } from '../model/kinds.ts';
+import { registerRecordKinds } from '../model/registry.ts';
 
 let dir: string;
 let n = 0;

@@ -1,8 +1,8 @@
-import { DateTime } from '../datetime.ts';
-import { BoxError } from '../errors.ts';
-import { MAX_NESTING } from '../format.ts';
-import { DateTimeNoZone, LinkList } from '../values.ts';
-import type { BoxKey } from '../codec.ts';
+import { DateTime } from '../store/datetime.ts';
+import { BoxError } from '../store/errors.ts';
+import { MAX_NESTING } from '../store/format.ts';
+import { DateTimeNoZone, LinkList } from '../store/values.ts';
+import type { BoxKey } from '../store/codec.ts';
 import type { ToolKind } from './kinds.ts';
 
 /**

@@ -1,18 +1,22 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { hasSignedInActiveAccount_ } from '../dao/usuario.ts';
-import { wireBackNavigation } from './back.ts';
-import { ToastHost } from './dialogs/ToastHost.tsx';
-import { hideLaunchScreen } from './launch.ts';
-import { rootNavigator, type RouteOptions } from './navigator.ts';
-import { NavigatorView } from './NavigatorView.tsx';
+import { hasSignedInActiveAccount_ } from './dao/usuario.ts';
+import { wireBackNavigation } from './ui/back.ts';
+import { ToastHost } from './ui/dialogs/ToastHost.tsx';
+import { hideLaunchScreen } from './ui/launch.ts';
+import { rootNavigator, type RouteOptions } from './ui/navigator.ts';
+import { NavigatorView } from './ui/NavigatorView.tsx';
 import { Rota } from './rota.tsx';
 import { devFirstRoute } from './dev/entry.ts';
-import './theme.css';
+import './ui/theme.css';
 
 export const APP_TITLE = 'Tarvoli';
-/** The one locale the app declares for formatting; every text it shows is Portuguese. */
+/**
+ * The one locale the app declares for formatting; every text it shows is Portuguese.
+ * @public the shell's fixed setting, for the screens that apply it
+ */
 export const APP_LOCALE = 'en-US';
+/** @public the shell's theme change animation, for the screens that apply it */
 export const THEME_CHANGE_MS = 200;
 
 let firstShown!: () => void;

@@ -4,6 +4,7 @@
  * a caller can refuse a whole reply before it changes anything, and can tell a bad reply from a
  * fault of its own. Each service words the failure as its users have always read it.
  */
+import { CodedError } from './coded_error.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -20,15 +21,15 @@ export type ReplyErrorCode =
   | 'REPLY_BAD_FORM';
 
 /** A reply that cannot be used; `member` is the path of the member at fault ("" for the body). */
-export class ReplyError extends Error {
+export class ReplyError extends CodedError<ReplyErrorCode> {
   override readonly name = 'ReplyError';
   constructor(
-    readonly code: ReplyErrorCode,
+    code: ReplyErrorCode,
     readonly member: string,
     message: string,
     options?: ErrorOptions,
   ) {
-    super(message, options);
+    super(code, message, options);
   }
 }
 

@@ -16,13 +16,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useState } from 'react';
-import { StateNotice } from '../../dao/process_notify.ts';
-import { showErrorToast, showMessageError, waitMessage } from '../../util/util.ts';
-import { Util } from '../../util/utilclass.ts';
-import { ClipPath, MyClipper, progressFacility, type ProgressDialog } from '../dialogs/index.ts';
-import { rootNavigator } from '../navigator.ts';
-import { useBuildContext } from '../NavigatorView.tsx';
-import { useNotifier } from '../notifier.ts';
+import { StateNotice } from '../dao/process_notify.ts';
+import { showErrorToast, showMessageError, waitMessage } from '../util/util.ts';
+import { Util } from '../dao/utilclass.ts';
+import { ClipPath, MyClipper, progressFacility, type ProgressDialog } from '../ui/dialogs/index.ts';
+import { rootNavigator } from '../ui/navigator.ts';
+import { useBuildContext } from '../ui/NavigatorView.tsx';
+import { useNotifier } from '../ui/notifier.ts';
 import { seedAccounts } from './seed.ts';
 
 const ALERT_TITLE = 'Atenção';

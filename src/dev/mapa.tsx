@@ -14,19 +14,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { MapsDAO } from '../../dao/maps.ts';
-import { RouteApi } from '../../dao/routeapi.ts';
-import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
-import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
-import { PlaceDetail } from '../../model/place_detail.ts';
-import { PlanViagem } from '../../model/plan_viagem.ts';
-import { Usuario } from '../../model/usuario.ts';
-import type { CameraPosition, MapMarker, RouteLine } from '../../platform/map/definitions.ts';
-import { DateTime } from '../../store/datetime.ts';
-import { clock } from '../../util/clock.ts';
-import { normalizeLatLng } from '../../util/geo.ts';
-import { Util } from '../../util/utilclass.ts';
-import { MapHost } from '../map/MapHost.tsx';
+import { MapsDAO } from '../dao/maps.ts';
+import { RouteApi } from '../dao/routeapi.ts';
+import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
+import { EnumstatusViagem } from '../model/enumstatus_viagem.ts';
+import { PlaceDetail } from '../model/place_detail.ts';
+import { PlanViagem } from '../model/plan_viagem.ts';
+import { Usuario } from '../model/usuario.ts';
+import type { CameraPosition, MapMarker, RouteLine } from '../platform/map/definitions.ts';
+import { DateTime } from '../store/datetime.ts';
+import { clock } from '../util/clock.ts';
+import { normalizeLatLng } from '../util/geo.ts';
+import { Util } from '../dao/utilclass.ts';
+import { MapHost } from '../controller_views/map/MapHost.tsx';
 
 /** A handle for the end-to-end tests. */
 interface MapDevHandle {
@@ -152,6 +152,8 @@ export function MapaDev() {
   useEffect(() => {
     const hour = askedHour();
     if (hour !== undefined) clock.set(() => new Date(new Date().setHours(hour, 0, 0, 0)));
+    // The page draws its map when it opens; its status shows at once.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void draw();
   }, [draw]);
 

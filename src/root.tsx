@@ -7,8 +7,8 @@ import '@ionic/react/css/typography.css';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app.tsx';
-import { hideLaunchScreen } from './launch.ts';
-import { StartFailure, type StartFailureProps } from './StartFailure.tsx';
+import { hideLaunchScreen } from './ui/launch.ts';
+import { StartFailure, type StartFailureProps } from './ui/StartFailure.tsx';
 
 export { firstScreenShown } from './app.tsx';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshAppStore, storeWithConfig } from '../../test/appstore.ts';
 import { FakeDevice } from '../../test/fixtures/fake-ports.ts';
-import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { devicePort } from '../platform/device/index.ts';
 import { MemoryBoxFiles } from '../store/index.ts';
-import { getPath } from './util.ts';
+import { getPath } from '../util/util.ts';
 import { NextIdError, Util } from './utilclass.ts';
 
 afterEach(() => {

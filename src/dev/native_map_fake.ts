@@ -4,10 +4,8 @@
  * native view moved with its element. Opening the app with `?mapa-nativo-falso` in its address
  * puts it in place of the map port. Built only into dev and test builds.
  */
-import type { GoogleMapsPlugin } from '../../platform/map/google.ts';
-import { mapPort } from '../../platform/map/index.ts';
-
-export const FAKE_NATIVE_MAP_PARAM = 'mapa-nativo-falso';
+import type { GoogleMapsPlugin } from '../platform/map/google.ts';
+import { mapPort } from '../platform/map/index.ts';
 
 /** What the stand-in was told, for the tests. */
 export interface FakeNativeMapRecord {
@@ -56,7 +54,7 @@ function fakeMap(element: HTMLElement, record: FakeNativeMapRecord) {
 }
 
 export async function installFakeNativeMap(): Promise<void> {
-  const { createGoogleMapWith } = await import('../../platform/map/google.ts');
+  const { createGoogleMapWith } = await import('../platform/map/google.ts');
   const record: FakeNativeMapRecord = { bounds: [], made: 0, destroyed: 0 };
   window.__tarvoliNativeMap = record;
   const plugin: GoogleMapsPlugin = {

@@ -3,8 +3,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { Encoder } from '../encoder.ts';
-import { DateTime } from '../datetime.ts';
+import { Encoder } from '../store/encoder.ts';
+import { DateTime } from '../store/datetime.ts';
 import { runBox } from './cli.ts';
 import type { ToolKind } from './kinds.ts';
 import {
@@ -14,9 +14,9 @@ import {
   Ponto,
   pontoCodec,
   testRegistry,
-} from '../../../test/fixtures/store-kinds.ts';
-import { appendGarbage, concat, flipBit, frameOf, hex } from '../../../test/fixtures/bytes.ts';
-import { deepFrame } from '../../../test/fixtures/deep.ts';
+} from '../../test/fixtures/store-kinds.ts';
+import { appendGarbage, concat, flipBit, frameOf, hex } from '../../test/fixtures/bytes.ts';
+import { deepFrame } from '../../test/fixtures/deep.ts';
 
 const kinds: ToolKind[] = [
   {
@@ -231,8 +231,8 @@ describe('box dump, put, add and compact', () => {
   it('stores a date-time with its flag', async () => {
     const file = boxFile();
     await run('put', file, '"d"', '{"$dateTime":"2024-05-01T12:00:00.000Z","isUtc":true}');
-    const { BoxStore, AnyValue } = await import('../index.ts');
-    const { NodeBoxFiles } = await import('../files/node.ts');
+    const { BoxStore, AnyValue } = await import('../store/index.ts');
+    const { NodeBoxFiles } = await import('../store/files/node.ts');
     const store = new BoxStore({ files: new NodeBoxFiles() });
     await store.initHome(join(file, '..'));
     const box = await store.openBox('pontos', AnyValue);
@@ -275,7 +275,7 @@ describe('box dump, put, add and compact', () => {
   it('runs as the npm script, with the kinds the app registers', () => {
     const file = boxFile(frames([1, 'a'], [1, 'b'], ['x', 3]));
     const out = execFileSync('npm', ['run', '--silent', 'box', '--', 'check', file], {
-      cwd: join(import.meta.dirname, '../../..'),
+      cwd: join(import.meta.dirname, '../..'),
       encoding: 'utf8',
     });
     expect(JSON.parse(out)).toMatchObject({ frames: 3, live: 2 });

@@ -1,7 +1,7 @@
 /** Dev-only: lays stored accounts in box "usuario", as a previous session would have left them. */
-import { appStore } from '../../init/appstore.ts';
-import { Usuario } from '../../model/usuario.ts';
-import { USUARIO_BOX } from '../../init/boxes.ts';
+import { appStore } from '../appstore/appstore.ts';
+import { Usuario } from '../model/usuario.ts';
+import { USUARIO_BOX } from '../appstore/boxes.ts';
 
 export interface SeedAccount {
   id: string;

@@ -2,13 +2,14 @@
  * Client of the Places web service: autocomplete predictions restricted to Brazil, in Brazilian
  * Portuguese, and the details of one chosen place, which are cached in box `sugestao`.
  */
-import { ConfiguracoesDAO } from '../dao/configuracoes.ts';
-import { SugestaoDAO } from '../dao/sugestao.ts';
+import { ConfiguracoesDAO } from './configuracoes.ts';
+import { SugestaoDAO } from './sugestao.ts';
 import { Sugestaoholder } from '../model/holder/sugestaoholder.ts';
 import { PlaceDetail } from '../model/place_detail.ts';
 import { Sugestao } from '../model/sugestao.ts';
 import { httpPort, type HttpRequestOptions, type HttpResponse } from '../platform/http/index.ts';
-import { parseReply, replyReader, type JsonObject } from './reply_reader.ts';
+import { CodedError } from '../lib/coded_error.ts';
+import { parseReply, replyReader, type JsonObject } from '../lib/reply_reader.ts';
 import { Util } from './utilclass.ts';
 
 export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
@@ -18,7 +19,7 @@ export const DETAILS_PATH = '/maps/api/place/details/json';
 export const FETCH_FAILED = 'Failed to fetch suggestion';
 
 /** A failed request or the service's refusal; `message` is the text the overlay shows. */
-export class PlaceApiError extends Error {
+export class PlaceApiError extends CodedError<'PLACES_REFUSED' | 'PLACES_FAILED'> {
   override readonly name = 'PlaceApiError';
 }
 
@@ -37,6 +38,7 @@ const numberOf = (v: unknown, where: string) => read.real(v, where, true);
 function serviceFailure(body: JsonObject): PlaceApiError {
   const message = body.error_message;
   return new PlaceApiError(
+    'PLACES_REFUSED',
     typeof message === 'string' && message !== '' ? message : `status ${String(body.status)}`,
   );
 }
@@ -127,7 +129,7 @@ export class PlaceApiProvider {
   private async getJson(url: string): Promise<JsonObject> {
     const http = await httpPort.get();
     const res: HttpResponse = await http.request(this.createGetRequest(url));
-    if (res.status !== 200) throw new PlaceApiError(FETCH_FAILED);
+    if (res.status !== 200) throw new PlaceApiError('PLACES_FAILED', FETCH_FAILED);
     const text = res.text ?? new TextDecoder('utf-8').decode(res.bytes ?? new Uint8Array());
     const body = parseReply(text, 'Resposta inválida do serviço de lugares');
     return object(body, 'o objeto da resposta');

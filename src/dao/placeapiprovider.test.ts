@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshAppStore } from '../../test/appstore.ts';
 import { makeConfiguracoes } from '../../test/builders.ts';
-import { SugestaoDAO } from '../dao/sugestao.ts';
+import { SugestaoDAO } from './sugestao.ts';
 import { Sugestaoholder } from '../model/holder/sugestaoholder.ts';
 import { FETCH_FAILED, PlaceApiError, PlaceApiProvider } from './placeapiprovider.ts';
 
@@ -151,19 +151,27 @@ describe('PlaceApiProvider.fetchSuggestions', () => {
       'a status other than OK, with its error message',
       json(200, { error_message: 'Chave inválida', predictions: [], status: 'REQUEST_DENIED' }),
       'Chave inválida',
+      'PLACES_REFUSED',
     ],
     [
       'a status without an error message',
       json(200, { predictions: [], status: 'OVER_QUERY_LIMIT' }),
       'status OVER_QUERY_LIMIT',
+      'PLACES_REFUSED',
     ],
-    ['an HTTP status other than 200', json(500, { status: 'OK', predictions: [] }), FETCH_FAILED],
-    ['an HTTP 403', { status: 403, body: 'Forbidden' }, FETCH_FAILED],
-  ])('fails on %s', async (_label, r, message) => {
+    [
+      'an HTTP status other than 200',
+      json(500, { status: 'OK', predictions: [] }),
+      FETCH_FAILED,
+      'PLACES_FAILED',
+    ],
+    ['an HTTP 403', { status: 403, body: 'Forbidden' }, FETCH_FAILED, 'PLACES_FAILED'],
+  ] as const)('fails on %s', async (_label, r, message, code) => {
     reply = r;
     const failure = new PlaceApiProvider(base).fetchSuggestions('ab');
     await expect(failure).rejects.toBeInstanceOf(PlaceApiError);
-    await expect(failure).rejects.toThrow(new PlaceApiError(message));
+    await expect(failure).rejects.toThrow(new PlaceApiError(code, message));
+    await expect(failure).rejects.toMatchObject({ code });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * The one box store of the app. Services reach it through `appStore()`; it is created on first
  * use with the platform's box-file adapter (OPFS in the browser and the WebView). Tests and
- * Node tools choose the adapter and home folder first with `useAppStoreFiles`.
+ * Node tools choose the adapter and home folder first with `setAppStoreFiles`.
  */
 import { BoxStore, type BoxFilePort } from '../store/index.ts';
 import { WEB_HOME } from './boxes.ts';
@@ -24,7 +24,7 @@ export function appStoreHome(): string {
  * Chooses the box-file adapter and home folder of the app's store. Closes and forgets a store
  * made earlier, so the next `appStore()` starts afresh (tests; a Node tool before it starts).
  */
-export async function useAppStoreFiles(adapter: BoxFilePort, homePath: string): Promise<void> {
+export async function setAppStoreFiles(adapter: BoxFilePort, homePath: string): Promise<void> {
   const old = store;
   store = undefined;
   files = adapter;

@@ -1,13 +1,13 @@
 import { basename, dirname, resolve } from 'node:path';
-import { AnyValue, boxPaths } from '../box.ts';
-import type { BoxKey } from '../codec.ts';
-import { BoxError } from '../errors.ts';
-import { BOX_FILE_EXTENSION } from '../format.ts';
-import { scanFrames } from '../frame-reader.ts';
-import { NodeBoxFiles } from '../files/node.ts';
-import { OrderedMap } from '../ordered-map.ts';
-import { TypeRegistry } from '../registry.ts';
-import { boxFileName, BoxStore } from '../store.ts';
+import { AnyValue, boxPaths } from '../store/box.ts';
+import type { BoxKey } from '../store/codec.ts';
+import { BoxError } from '../store/errors.ts';
+import { BOX_FILE_EXTENSION } from '../store/format.ts';
+import { scanFrames } from '../store/frame-reader.ts';
+import { NodeBoxFiles } from '../store/files/node.ts';
+import { OrderedMap } from '../store/ordered-map.ts';
+import { TypeRegistry } from '../store/registry.ts';
+import { boxFileName, BoxStore } from '../store/store.ts';
 import { JsonForm, parseKey } from './json.ts';
 import { toolKinds, type ToolKind } from './kinds.ts';
 

@@ -1,6 +1,6 @@
-import type { RecordCodec } from '../codec.ts';
-import { fromFields, toFields } from '../../model/fields.ts';
-import { RECORD_KINDS } from '../../model/kinds.ts';
+import type { RecordCodec } from '../store/codec.ts';
+import { fromFields, toFields } from '../model/fields.ts';
+import { RECORD_KINDS } from '../model/kinds.ts';
 
 /** A record kind as the `box` tool sees it: its name, its codec and how to take it apart. */
 export interface ToolKind {

@@ -1,6 +1,6 @@
 /** Dev-only first routes, reachable by address in the dev server and test builds only. */
 import { createElement, lazy } from 'react';
-import type { RouteOptions } from '../navigator.ts';
+import type { RouteOptions } from '../ui/navigator.ts';
 
 export const DEV_GALLERY_HASH = '#/dev/dialogs';
 /** The map page; `?hora=HH` draws it as at that hour. */
