@@ -3,6 +3,7 @@
 import { citySheet } from './city-sheet.ts';
 import { coldStart } from './cold-start.ts';
 import { frete } from './frete.ts';
+import { memory } from './memory.ts';
 import { machine, UiSession } from './session.ts';
 
 export interface UiMeasure {
@@ -11,7 +12,7 @@ export interface UiMeasure {
   run(session: UiSession): Promise<string>;
 }
 
-export const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet];
+export const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet, memory];
 
 /** Runs the named measures (every one when none is named). */
 export async function uiBench(names: string[] = []): Promise<string> {
