@@ -61,12 +61,18 @@ export async function nodeBench(): Promise<string> {
     const fresh = Array.from({ length: COUNT }, (_, i) => posicao(i));
     t = performance.now();
     for (let i = 0; i < COUNT; i++) void box.put(i, fresh[i]);
+    const callsMs = performance.now() - t;
     await box.whenIdle();
     const burstMs = performance.now() - t;
     rows.push({
       what: `${COUNT} puts as one burst`,
       ms: burstMs,
       perSecond: (COUNT / burstMs) * 1000,
+    });
+    rows.push({
+      what: `of which the ${COUNT} put calls (encoding, memory, queueing)`,
+      ms: callsMs,
+      note: '—',
     });
     await s.close();
 
@@ -90,7 +96,7 @@ export async function nodeBench(): Promise<string> {
     });
 
     return table(`Node ${process.version}, ${os.cpus()[0]?.model ?? ''}`, rows, [
-      ['awaited puts / raw appends (rate)', rawMs / awaitedMs, 0.5],
+      ['awaited puts / raw FileHandle.write (rate)', rawMs / awaitedMs, 0.8, 0.9],
     ]);
   } finally {
     rmSync(home, { recursive: true, force: true });

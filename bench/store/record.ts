@@ -33,7 +33,10 @@ export interface Row {
   note?: string;
 }
 
-export function table(title: string, rows: Row[], ratios: [string, number, number][]): string {
+/** A target: what, the ratio reached, the least wanted and the aim. */
+export type Ratio = [what: string, got: number, wanted: number, aim: number];
+
+export function table(title: string, rows: Row[], ratios: Ratio[]): string {
   const lines = [`${title}`, '', '| measure | time (ms) | operations/s |', '|---|---:|---:|'];
   for (const r of rows) {
     lines.push(
@@ -41,10 +44,9 @@ export function table(title: string, rows: Row[], ratios: [string, number, numbe
     );
   }
   lines.push('', '| target | reached | wanted |', '|---|---:|---:|');
-  for (const [what, got, want] of ratios) {
-    lines.push(
-      `| ${what} | ${got.toFixed(2)} | ≥ ${want} ${got >= want ? '(met)' : '(NOT met)'} |`,
-    );
+  for (const [what, got, want, aim] of ratios) {
+    const verdict = got >= aim ? '(met, aim met)' : got >= want ? '(met)' : '(NOT met)';
+    lines.push(`| ${what} | ${got.toFixed(2)} | ≥ ${want}, aim ${aim} ${verdict} |`);
   }
   return lines.join('\n');
 }

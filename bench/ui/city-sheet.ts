@@ -74,7 +74,7 @@ function watchKey(): void {
 }
 
 /** A new account, registered as a carrier up to step 4, at full speed. */
-async function reachCarrierStep(page: Page, appUrl: string, sandbox: string): Promise<void> {
+export async function reachCarrierStep(page: Page, appUrl: string, sandbox: string): Promise<void> {
   const field = (name: string) =>
     page.getByRole('textbox', { name, exact: true }).and(page.locator(':not(.cloned-input)'));
   const heading = (name: string) => page.getByRole('heading', { level: 2, name, exact: true });

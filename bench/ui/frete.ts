@@ -5,6 +5,9 @@
 //  - plan: from the tap on a prediction to the first frame that shows the routed plan (the
 //    collection point's and the destination's markers, and the route line on the map), also
 //    counted from the moment the sandbox's routing answer had arrived;
+//  - keystrokes: the name and the address are typed one key at a time, at a person's pace, and
+//    each key is counted from its event's time to the first frame that shows the field changed;
+//    the slowest of a run is what a person notices;
 //  - drag: the frame rate while the closed panel is dragged open with the mouse.
 import type { Page } from '@playwright/test';
 import { sendDemoSignIn } from '../../test/kit/demo.ts';
@@ -13,7 +16,15 @@ import { lastBrowserVersion, median, withFreshPage, type InitScript } from './se
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
-const TARGET = { overlayMs: 700, planAfterAnswerMs: 1000, dragFps: 50 };
+const TARGET = {
+  overlayMs: 700,
+  planAfterAnswerMs: { limit: 1000, aim: 700 },
+  planMs: { limit: 1300, aim: 1000 },
+  keystrokeMs: { limit: 100, aim: 50 },
+  dragFps: 50,
+};
+/** Time between two keys: a quick typist, some eight keys a second. */
+const KEY_DELAY_MS = 120;
 
 declare global {
   interface Window {
@@ -27,6 +38,8 @@ declare global {
       /** Starts noting the frames in which the panel moved, into `frames`. */
       countPanelFrames(): void;
       frames: number[];
+      /** ms from each key's event to the first frame that showed its field changed. */
+      keys: number[];
     };
   }
 }
@@ -120,8 +133,28 @@ function installProbes(_: string): void {
       return lineDrawn(start);
     },
   };
+  // A key in one of the overlay's fields: from its event's time (which a busy main thread
+  // delays the handling of, not the stamp) to the first frame at which the field shows it.
+  const FIELDS = ['Nome para a rota', 'Entrar endereço'];
+  document.addEventListener(
+    'keydown',
+    (ev) => {
+      const input = ev.target;
+      if (!(input instanceof HTMLInputElement)) return;
+      if (!FIELDS.includes(input.getAttribute('aria-label') ?? '')) return;
+      const before = input.value;
+      const at = ev.timeStamp;
+      const frame = () => {
+        if (input.value !== before) return void probe.keys.push(performance.now() - at);
+        if (performance.now() - at < 5_000) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { capture: true },
+  );
   const probe: NonNullable<Window['__benchFrete']> = {
     frames: [],
+    keys: [],
     routedAt: () => routedAt,
     markersAt: () => markersAt,
     countPanelFrames() {
@@ -227,6 +260,9 @@ async function dragOpen(page: Page) {
 
 interface Run {
   overlayMs: number;
+  /** The slowest keystroke of the run, and the median one. */
+  worstKeyMs: number;
+  medianKeyMs: number;
   planMs: number;
   planAfterAnswerMs: number;
   markersAfterAnswerMs: number;
@@ -258,8 +294,20 @@ async function measured(page: Page, url: string): Promise<Run> {
   await signIn(page);
   const overlay = await tapAt(page, 'Agendar aqui o seu Frete', 'overlay');
 
-  await page.getByRole('textbox', { name: 'Nome para a rota' }).fill('Loja Augusta');
-  await page.getByRole('textbox', { name: 'Entrar endereço' }).fill('Rua Aug');
+  // Typed as a person types, from the moment the field takes input.
+  await page.getByRole('textbox', { name: 'Nome para a rota' }).pressSequentially('Loja Augusta', {
+    delay: KEY_DELAY_MS,
+  });
+  await page.getByRole('textbox', { name: 'Entrar endereço' }).click();
+  await page
+    .getByRole('textbox', { name: 'Entrar endereço' })
+    .pressSequentially('Rua Aug', { delay: KEY_DELAY_MS });
+  // The last key's frame may come after the key was sent.
+  await page.waitForTimeout(300);
+  const keys = await page.evaluate(() => window.__benchFrete!.keys);
+  if (keys.length < 'Loja Augusta'.length + 'Rua Aug'.length) {
+    throw new Error(`only ${keys.length} keystrokes seen`);
+  }
   const row = page.getByRole('button', { name: /^Rua Augusta, Consolação/ });
   await row.waitFor();
   const plan = await tapAt(page, /^Rua Augusta, Consolação/, 'plan');
@@ -281,6 +329,8 @@ async function measured(page: Page, url: string): Promise<Run> {
   await page.getByRole('button', { name: 'Fechar painel' }).waitFor();
   return {
     overlayMs: overlay.ms,
+    worstKeyMs: Math.max(...keys),
+    medianKeyMs: median(keys),
     planMs: plan.ms,
     planAfterAnswerMs,
     markersAfterAnswerMs,
@@ -315,10 +365,13 @@ export const frete: UiMeasure = {
       overlay: median(col('overlayMs')),
       plan: median(col('planMs')),
       afterAnswer: median(col('planAfterAnswerMs')),
+      worstKey: median(col('worstKeyMs')),
       fps: median(col('fps')),
       gap: median(col('worstGapMs')),
     };
     const verdict = (ok: boolean) => (ok ? '(met)' : '(NOT met)');
+    const within = (got: number, t: { limit: number; aim: number }, unit: string) =>
+      `≤ ${t.limit} ${unit}, aim ${t.aim} ${unit} ${got <= t.aim ? '(met, aim met)' : got <= t.limit ? '(met)' : '(NOT met)'}`;
     const fps = (v: number) => v.toFixed(1);
     return [
       `Freight screen (release build, local sandbox, fresh browser per run, 4× CPU slowdown, median of ${RUNS}, Chromium ${lastBrowserVersion()})`,
@@ -329,6 +382,8 @@ export const frete: UiMeasure = {
       `| tap on a prediction → routed plan drawn (ms) | ${ms(m.plan)} | ${range(col('planMs'))} |`,
       `| sandbox's routing answer → routed plan drawn (ms) | ${ms(m.afterAnswer)} | ${range(col('planAfterAnswerMs'))} |`,
       `| sandbox's routing answer → both markers shown, before the line (ms) | ${ms(median(col('markersAfterAnswerMs')))} | ${range(col('markersAfterAnswerMs'))} |`,
+      `| slowest keystroke of a run to show in the overlay's fields (ms) | ${ms(m.worstKey)} | ${range(col('worstKeyMs'))} |`,
+      `| a run's median keystroke (ms) | ${ms(median(col('medianKeyMs')))} | ${range(col('medianKeyMs'))} |`,
       `| panel dragged open with the mouse (frames per second) | ${fps(m.fps)} | ${range(col('fps'), fps)} |`,
       `| longest frame during the drag (ms) | ${ms(m.gap)} | ${range(col('worstGapMs'))} |`,
       `| the drag's length (ms) | ${ms(median(col('dragMs')))} | ${range(col('dragMs'))} |`,
@@ -336,7 +391,9 @@ export const frete: UiMeasure = {
       '| target | reached | wanted |',
       '|---|---:|---:|',
       `| overlay ready | ${ms(m.overlay)} ms | ≤ ${TARGET.overlayMs} ms ${verdict(m.overlay <= TARGET.overlayMs)} |`,
-      `| plan drawn after the sandbox answers | ${ms(m.afterAnswer)} ms | ≤ ${TARGET.planAfterAnswerMs} ms ${verdict(m.afterAnswer <= TARGET.planAfterAnswerMs)} |`,
+      `| plan drawn after the sandbox answers | ${ms(m.afterAnswer)} ms | ${within(m.afterAnswer, TARGET.planAfterAnswerMs, 'ms')} |`,
+      `| plan drawn after the tap on a prediction | ${ms(m.plan)} ms | ${within(m.plan, TARGET.planMs, 'ms')} |`,
+      `| slowest keystroke in the overlay's fields | ${ms(m.worstKey)} ms | ${within(m.worstKey, TARGET.keystrokeMs, 'ms')} |`,
       `| drag | ${fps(m.fps)} fps | ≥ ${TARGET.dragFps} fps ${verdict(m.fps >= TARGET.dragFps)} |`,
       ...(stalled ? ['', `Runs that failed and were run again: ${stalled}`] : []),
     ].join('\n');

@@ -4,9 +4,10 @@ import { citySheet } from './city-sheet.ts';
 import { coldStart } from './cold-start.ts';
 import { frete } from './frete.ts';
 import type { UiMeasure } from './measure.ts';
+import { memory } from './memory.ts';
 import { machine, UiSession } from './session.ts';
 
-const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet];
+const UI_MEASURES: readonly UiMeasure[] = [coldStart, frete, citySheet, memory];
 
 /** Runs the named measures (every one when none is named). */
 export async function uiBench(names: string[] = []): Promise<string> {

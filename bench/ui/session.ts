@@ -19,7 +19,7 @@ const PHONE_VIEWPORT = { width: 412, height: 915 };
 /** Position the browser reports; the app asks for it at start. */
 const POSITION = { latitude: -23.5614, longitude: -46.6559 };
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

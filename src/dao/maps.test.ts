@@ -4,7 +4,8 @@ import { makeGeocode, makePlaceDetail, makeRotas } from '../../test/builders.ts'
 import { FakeMapPort, FakeMapView } from '../../test/fixtures/fake-ports.ts';
 import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
 import { AssetError, assetsPort, type AssetsPort } from '../platform/assets/index.ts';
-import { mapPort, type MarkerIcon } from '../platform/map/index.ts';
+import { PlanViagem } from '../model/plan_viagem.ts';
+import { mapPort, type MapMarker, type MarkerIcon, type RouteLine } from '../platform/map/index.ts';
 import { clock } from '../util/clock.ts';
 import { Util } from './utilclass.ts';
 import { ConstantesDAO } from './constantes.ts';
@@ -306,5 +307,72 @@ describe('the map view of the freight screen', () => {
     expect(map.calls.filter((c) => c.op === 'showInfoWindow')).toEqual([
       { op: 'showInfoWindow', options: { markerId: 'Fim' } },
     ]);
+  });
+});
+
+describe('MapsDAO.preparePlan', () => {
+  /** A view that draws ahead, as the offline map does. */
+  class PreparingView extends FakeMapView {
+    async prepare(options: { markers: MapMarker[]; lines: RouteLine[] }) {
+      this.calls.push({ op: 'prepare', options });
+      if (this.fail) throw this.fail;
+    }
+  }
+  const routedPlan = () =>
+    new PlanViagem({
+      id: 'plano-7',
+      places: [
+        stop(EnumTipoRota.inicio, -23.5614, -46.6559),
+        stop(EnumTipoRota.destino, -23.5874, -46.6576),
+        stop(EnumTipoRota.destino, -22.9068, -43.1729),
+      ],
+      rotas: [
+        makeRotas({
+          coordinates: [
+            makeGeocode({ latitude: -23.5614, longitude: -46.6559 }),
+            makeGeocode({ latitude: -22.9068, longitude: -43.1729 }),
+          ],
+        }),
+      ],
+    });
+
+  it('draws ahead what the screen shows once it adopts the plan, and leaves the plan as it was', async () => {
+    const view = new PreparingView();
+    MapsDAO.mapController = view;
+    const plan = routedPlan();
+    await MapsDAO.preparePlan(plan);
+    const [call] = view.calls;
+    const { markers, lines } = call.options as { markers: MapMarker[]; lines: RouteLine[] };
+    // The screen marks the last stop as the end before it makes the markers.
+    expect(plan.places!.map((p) => p.tipoRota)).toEqual([
+      EnumTipoRota.inicio,
+      EnumTipoRota.destino,
+      EnumTipoRota.destino,
+    ]);
+    const adopted = routedPlan().places!;
+    adopted[2].tipoRota = EnumTipoRota.fim;
+    const shown = await MapsDAO.setMarkers(adopted);
+    const strip = (ms: MapMarker[]) => ms.map(({ onTap: _, ...m }) => m);
+    expect(strip(markers)).toEqual(strip(shown));
+    expect(markers.map((m) => m.label)).toEqual(['Ínicio', '1', 'Fim']);
+    expect(lines).toEqual(await MapsDAO.setPolylines(plan.rotas!, 'plano-7'));
+    expect(lines[0].points).toHaveLength(2);
+  });
+
+  it('does nothing without a map, or with a map that cannot draw ahead', async () => {
+    await expect(MapsDAO.preparePlan(routedPlan())).resolves.toBeUndefined();
+    const plain = new FakeMapView();
+    MapsDAO.mapController = plain;
+    await MapsDAO.preparePlan(routedPlan());
+    expect(plain.calls).toEqual([]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('logs a map that fails to draw ahead, and does not fail', async () => {
+    const view = new PreparingView();
+    view.fail = new Error('mapa fechado');
+    MapsDAO.mapController = view;
+    await expect(MapsDAO.preparePlan(routedPlan())).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('MapsDAO.preparePlan:', view.fail);
   });
 });

@@ -4,6 +4,7 @@
  */
 import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
 import type { PlaceDetail } from '../model/place_detail.ts';
+import type { PlanViagem } from '../model/plan_viagem.ts';
 import type { Rotas } from '../model/rotas.ts';
 import { assetsPort } from '../platform/assets/index.ts';
 import type {
@@ -221,6 +222,31 @@ export class MapsDAO {
       await Promise.all([port.preload({ googleApiKey: google_api_key }), Util.preloadIcons()]);
     } catch (e) {
       log('preloadMapView', e);
+    }
+  }
+
+  /**
+   * Draws a routed plan's markers and line out of sight on the shared map, as the screen will
+   * show them once the plan is handed back (its last stop as the end), so that they show at
+   * once then. Never fails; without a map view it does nothing.
+   */
+  static async preparePlan(plan: PlanViagem): Promise<void> {
+    const view = MapsDAO.mapController;
+    if (!view?.prepare) return;
+    try {
+      const stops = [...(plan.places ?? [])];
+      if (stops.length >= 2) {
+        const last = stops[stops.length - 1];
+        // A copy: the plan itself is the screen's to change when it adopts it.
+        stops[stops.length - 1] = Object.assign(Object.create(Object.getPrototypeOf(last)), last, {
+          tipoRota: EnumTipoRota.fim,
+        }) as PlaceDetail;
+      }
+      const markers = stops.length > 0 ? await MapsDAO.setMarkers(stops) : [];
+      const lines = plan.rotas?.length ? await MapsDAO.setPolylines(plan.rotas, plan.id ?? '') : [];
+      await view.prepare({ markers, lines });
+    } catch (e) {
+      log('preparePlan', e);
     }
   }
 

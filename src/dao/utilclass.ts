@@ -12,6 +12,25 @@ import {
 import { rootNavigator, type BuildContext } from '../ui/navigator.ts';
 import type { MarkerIcon } from '../platform/map/definitions.ts';
 
+type IconModule = typeof import('../util/numbered_icon.ts');
+let icons: Promise<IconModule> | IconModule | undefined;
+
+/**
+ * The icon module, loaded with the map rather than at start. Kept once loaded: every `import()`
+ * resolves a task later, and a plan's markers ask for one icon after another.
+ */
+function iconModule(): Promise<IconModule> | IconModule {
+  icons ??= import('../util/numbered_icon.ts').then(
+    (m) => (icons = m),
+    (e: unknown) => {
+      // A load that failed is tried again at the next icon.
+      icons = undefined;
+      throw e;
+    },
+  );
+  return icons;
+}
+
 // Brazilian currency layout, two decimals, rounded; the currency sign itself is left out.
 const NUMBER_FORMAT = new Intl.NumberFormat('pt-BR', {
   style: 'currency',
@@ -59,13 +78,12 @@ export class Util {
 
   /** The numbered pin icon of a stop (130 x 160 PNG); the number is black by day, white by night. */
   static async createCustomIconWithNumber(n: number): Promise<MarkerIcon> {
-    // Loaded with the map, not at start.
-    return (await import('../util/numbered_icon.ts')).createCustomIconWithNumber(n);
+    return (await iconModule()).createCustomIconWithNumber(n);
   }
 
   /** Draws beforehand the icon the first routed plan shows. */
   static async preloadIcons(): Promise<void> {
-    await (await import('../util/numbered_icon.ts')).preloadIcons();
+    await (await iconModule()).preloadIcons();
   }
 
   /** The device identifier (the Android ID on a phone); absent when the platform reports none. */

@@ -6,11 +6,11 @@ import { TypeRegistry } from '../../../src/store/registry.ts';
 import { BoxStore } from '../../../src/store/store.ts';
 import { Posicao } from '../../../src/model/posicao.ts';
 import { posicaoCodec } from '../../../src/model/posicao.codec.ts';
-import { COUNT, posicao, posicaoObject, POSICAO_TYPE_ID, type Row } from '../record.ts';
+import { COUNT, posicao, posicaoObject, POSICAO_TYPE_ID, type Ratio, type Row } from '../record.ts';
 
 declare global {
   interface Window {
-    runBench(): Promise<{ rows: Row[]; ratios: [string, number, number][]; agent: string }>;
+    runBench(): Promise<{ rows: Row[]; ratios: Ratio[]; agent: string }>;
   }
 }
 
@@ -70,9 +70,15 @@ window.runBench = async () => {
   const fresh = Array.from({ length: COUNT }, (_, i) => posicao(i));
   t = performance.now();
   for (let i = 0; i < COUNT; i++) void box.put(i, fresh[i]);
+  const callsMs = performance.now() - t;
   await box.whenIdle();
   const burstMs = performance.now() - t;
   rows.push({ what: `OPFS: ${COUNT} puts as one burst`, ms: burstMs, perSecond: rate(burstMs) });
+  rows.push({
+    what: `of which the ${COUNT} put calls (encoding, memory, queueing)`,
+    ms: callsMs,
+    note: '—',
+  });
   await s.close();
   files.terminate();
 
@@ -128,9 +134,9 @@ window.runBench = async () => {
     agent: navigator.userAgent,
     rows,
     ratios: [
-      ['OPFS awaited puts / idb-keyval awaited sets (rate)', idbAwaitedMs / awaitedMs, 2],
-      ['OPFS burst / idb-keyval one-transaction burst (rate)', idbBurstMs / burstMs, 5],
-      ['OPFS open / IndexedDB read-all (speed)', idbReadMs / openMs, 1],
+      ['OPFS awaited puts / idb-keyval awaited sets (rate)', idbAwaitedMs / awaitedMs, 5, 8],
+      ['OPFS burst / idb-keyval one-transaction burst (rate)', idbBurstMs / burstMs, 20, 30],
+      ['OPFS open / IndexedDB read-all (speed)', idbReadMs / openMs, 3, 5],
     ],
   };
 };

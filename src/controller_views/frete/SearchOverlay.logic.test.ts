@@ -112,6 +112,11 @@ class World implements OverlayDeps {
     this.handedBack.push(plan);
     this.log.push('handed back');
   }
+  /** Plans given to the screen's map to draw out of sight, and how many hand-backs preceded. */
+  prepared: { plan: PlanViagem; handedBackBefore: number }[] = [];
+  preparePlan(plan: PlanViagem) {
+    this.prepared.push({ plan, handedBackBefore: this.handedBack.length });
+  }
   later(fn: () => void, ms: number) {
     this.timers.push({ fn, ms });
   }
@@ -426,8 +431,11 @@ describe('choosing a suggestion', () => {
     o.name = 'Loja';
     await o.choose(freshRow);
     expect(world.timers.map((t) => t.ms)).toEqual([HAND_BACK_MS]);
+    // The map is given the routed plan to draw while the hand-back waits, not after it.
+    expect(world.prepared).toEqual([{ plan: routed, handedBackBefore: 0 }]);
     world.runTimers();
     expect(world.handedBack).toEqual([routed]);
+    expect(world.prepared).toHaveLength(1);
     expect(plan.places![1]).toMatchObject({
       id: 'id-1',
       id_viagem: 'plan-1',
@@ -506,6 +514,8 @@ describe('closing the overlay', () => {
     o.close();
     expect(world.log.slice(-2)).toEqual(['overlay closed', 'handed back']);
     expect(world.handedBack).toEqual([plan]);
+    // A plan whose routing failed is not drawn ahead: the screen keeps what it shows.
+    expect(world.prepared).toEqual([]);
     expect(plan.places!.map((p) => p.name)).toEqual(['Ponto de Coleta', 'Loja', 'Outra loja']);
   });
 

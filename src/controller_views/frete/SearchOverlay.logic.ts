@@ -3,6 +3,7 @@
  * suggestion list, the choice of a row (which changes the screen's plan in place and routes
  * it), and the close button. The React view (SearchOverlay.tsx) draws these fields.
  */
+import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { RouteApi, type RouteResult } from '../../dao/routeapi.ts';
 import { SugestaoDAO } from '../../dao/sugestao.ts';
@@ -49,6 +50,8 @@ export interface OverlayDeps {
   leaveScreen(): void;
   /** `StateNotice.udp_plan_viagem`. */
   handBack(plan: PlanViagem): void;
+  /** Draws the routed plan out of sight on the screen's map while the hand-back waits. */
+  preparePlan?(plan: PlanViagem): void;
   later(fn: () => void, ms: number): void;
 }
 
@@ -70,6 +73,7 @@ export function appOverlayDeps(stack: RouteStackDeps): OverlayDeps {
     roterizar: (plan) => router.roterizar(plan),
     nextId: () => Util.getNextId(),
     handBack: (plan) => StateNotice.getInstance().udp_plan_viagem(plan),
+    preparePlan: (plan) => void MapsDAO.preparePlan(plan),
     later: (fn, ms) => void setTimeout(fn, ms),
     ...stack,
   };
@@ -227,6 +231,7 @@ export class SearchOverlayModel {
     this.closed = true;
     this.deps.closeOverlay();
     const routed = result.plan_viagem ?? this.plan;
+    this.deps.preparePlan?.(routed);
     this.deps.later(() => this.deps.handBack(routed), HAND_BACK_MS);
   }
 

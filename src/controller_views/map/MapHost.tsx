@@ -2,7 +2,7 @@
  * The element a map view is drawn in. It creates the view through `MapsDAO` once, keeps its
  * markers, route lines and style in step with the props, and destroys it when it goes away.
  */
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { MapsDAO } from '../../dao/maps.ts';
 import type {
   CameraPosition,
@@ -79,10 +79,12 @@ export function MapHost(props: MapHostProps) {
     };
   }, []);
 
-  useEffect(() => {
+  // Handed over as the screen's change is committed, not after it is painted: the map draws
+  // them at its next frame instead of one frame later.
+  useLayoutEffect(() => {
     view?.setMarkers({ markers }).catch((e: unknown) => console.error('MapHost: marcadores', e));
   }, [view, markers]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     view?.setLines({ lines }).catch((e: unknown) => console.error('MapHost: rota', e));
   }, [view, lines]);
   useEffect(() => {

@@ -3,6 +3,7 @@ import { search, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { INICIO_BARS, SystemBars } from '../../dao/systembars.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
+import { preloadMapWhenIdle } from '../map/preload.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { BACKGROUND_PICTURE } from '../login/pictures.ts';
 import { greetingLines } from './greeting.ts';
@@ -16,6 +17,8 @@ export function InicioScreen() {
 
   // The phone's navigation bar is black while this page is shown.
   useEffect(() => void SystemBars.apply(INICIO_BARS), []);
+  // The way into freight planning is this page's; its map loads while the page is read.
+  useEffect(() => preloadMapWhenIdle(), []);
 
   const pressSolicitaFrete = () => void context.navigator.pushNamed('/buscafrete');
 

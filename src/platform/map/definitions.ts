@@ -146,6 +146,12 @@ export interface MapView {
   showInfoWindow(options: { markerId: string }): Promise<void>;
   /** Removes the map from its element and frees it. */
   destroy(): Promise<void>;
+  /**
+   * Draws these markers and lines out of sight, ahead of the `setMarkers` and `setLines` that
+   * will show them, so that those show them at the next frame (the offline map; the others
+   * show them when told, as before).
+   */
+  prepare?(options: { markers: MapMarker[]; lines: RouteLine[] }): Promise<void>;
 }
 
 export type MapErrorCode =

@@ -11,6 +11,7 @@ import {
   Popup,
   prewarm,
   setWorkerUrl,
+  type GeoJSONSource,
   type LineLayerSpecification,
   type StyleSpecification,
 } from 'maplibre-gl';
@@ -159,8 +160,32 @@ function defaultPin(hue: number): { element: SVGSVGElement; width: number; heigh
 
 interface Shown {
   marker: Marker;
+  element: HTMLElement;
   popup?: Popup;
   url?: string;
+  /** What the marker shows, to tell a marker that can be kept from one to make anew. */
+  signature: string;
+  onTap?: () => void;
+}
+
+const iconIds = new WeakMap<Uint8Array, number>();
+let nextIconId = 1;
+
+/** Everything a marker shows, as text; the picture's bytes by the identity of their array. */
+function signatureOf(m: MapMarker): string {
+  let icon: string;
+  if (m.icon.kind === 'png') {
+    let id = iconIds.get(m.icon.png);
+    if (id === undefined) iconIds.set(m.icon.png, (id = nextIconId++));
+    icon = `png:${id}:${m.icon.width}x${m.icon.height}`;
+  } else icon = `hue:${m.icon.hue}`;
+  const { onTap: _, icon: __, ...rest } = m;
+  return `${icon} ${JSON.stringify(rest)}`;
+}
+
+/** Everything a route line shows, as text, to tell whether prepared lines are these. */
+function linesKey(lines: RouteLine[]): string {
+  return JSON.stringify(lines.map(({ onTap: _, ...rest }) => rest));
 }
 
 const dashArray = (line: RouteLine): number[] | undefined => {
@@ -174,7 +199,12 @@ const JOIN = { mitered: 'miter', bevel: 'bevel', round: 'round' } as const;
 class OfflineMapView implements MapView {
   readonly kind = 'offline';
   private markers = new globalThis.Map<string, Shown>();
+  /** Markers drawn out of sight by `prepare`, by signature, until a `setMarkers` takes them. */
+  private prepared = new globalThis.Map<string, Shown>();
   private lineIds: string[] = [];
+  /** Lines drawn at no opacity by `prepare`, until the next `setLines`. */
+  private preparedLines: { key: string; ids: string[] } | undefined;
+  private nextLine = 0;
   private lineTaps: [string, () => void][] = [];
   private look: BasemapLook;
   private destroyed = false;
@@ -193,11 +223,30 @@ class OfflineMapView implements MapView {
 
   async setMarkers({ markers }: { markers: MapMarker[] }) {
     this.alive();
-    for (const shown of this.markers.values()) this.drop(shown);
-    this.markers.clear();
+    // Markers that show the same as a new one (a prepared one, or one shown now) are kept, and
+    // shown at once; the others are made anew. Kept ones come back with their windows closed.
+    const pool = new globalThis.Map<string, Shown>();
+    for (const shown of [...this.prepared.values(), ...this.markers.values()]) {
+      if (pool.has(shown.signature)) this.drop(shown);
+      else pool.set(shown.signature, shown);
+    }
+    this.prepared.clear();
+    this.markers = new globalThis.Map();
     // One marker per id: a later one of the same id replaces an earlier one.
     const byId = new globalThis.Map(markers.map((m) => [m.id, m]));
-    for (const m of byId.values()) if (m.visible) this.markers.set(m.id, this.show(m));
+    for (const m of byId.values()) {
+      if (!m.visible) continue;
+      const signature = signatureOf(m);
+      const kept = pool.get(signature);
+      if (kept) {
+        pool.delete(signature);
+        kept.popup?.remove();
+        kept.onTap = m.onTap;
+        kept.element.style.visibility = '';
+        this.markers.set(m.id, kept);
+      } else this.markers.set(m.id, this.show(m, signature));
+    }
+    for (const shown of pool.values()) this.drop(shown);
   }
 
   private drop(shown: Shown) {
@@ -206,7 +255,7 @@ class OfflineMapView implements MapView {
     if (shown.url) URL.revokeObjectURL(shown.url);
   }
 
-  private show(m: MapMarker): Shown {
+  private show(m: MapMarker, signature: string): Shown {
     const element = document.createElement('button');
     element.type = 'button';
     element.className = 'tv-map-marker';
@@ -276,59 +325,130 @@ class OfflineMapView implements MapView {
         .setLngLat(at)
         .setDOMContent(content);
     }
+    const shown: Shown = { marker, element, popup, url, signature, onTap: m.onTap };
     element.addEventListener('click', (ev) => {
       // A tap on a marker is not a tap on the map (which closes the information windows).
       ev.stopPropagation();
       if (popup && !popup.isOpen()) popup.addTo(this.map);
-      m.onTap?.();
+      shown.onTap?.();
     });
-    return { marker, popup, url };
+    return shown;
   }
 
   async setLines({ lines }: { lines: RouteLine[] }) {
     this.alive();
-    for (const [id, tap] of this.lineTaps) this.map.off('click', id, tap);
-    this.lineTaps = [];
-    for (const id of this.lineIds) {
+    const prepared = this.preparedLines;
+    this.preparedLines = undefined;
+    if (prepared && prepared.key === linesKey(lines)) {
+      // Drawn out of sight already: the old lines go and these show at the next frame.
+      this.removeLines(this.lineIds);
+      for (const id of prepared.ids) this.map.setPaintProperty(id, 'line-opacity', 1);
+      this.lineIds = prepared.ids;
+      this.tapLines(lines);
+      return;
+    }
+    if (prepared) this.removeLines(prepared.ids);
+    this.lineIds = this.drawLines(lines, this.lineIds, 1);
+    this.tapLines(lines);
+  }
+
+  /** The visible lines in drawing order. */
+  private static shownLines(lines: RouteLine[]): RouteLine[] {
+    return lines.filter((l) => l.visible).sort((a, b) => a.zIndex - b.zIndex);
+  }
+
+  /**
+   * Draws the lines at this opacity, reusing the sources and layers of `reuse` (their data is
+   * replaced, which costs the map's worker less than a new source) and removing those left.
+   * Gives the ids of the lines' layers, which are also their sources'.
+   */
+  private drawLines(lines: RouteLine[], reuse: string[], opacity: number): string[] {
+    const ids: string[] = [];
+    const free = [...reuse];
+    for (const line of OfflineMapView.shownLines(lines)) {
+      const data: GeoJSON.Feature = {
+        type: 'Feature',
+        properties: { id: line.id },
+        geometry: {
+          type: 'LineString',
+          coordinates: line.points.map((p) => [p.longitude, p.latitude]),
+        },
+      };
+      const dashes = dashArray(line);
+      const id = free.shift();
+      const source = id ? this.map.getSource<GeoJSONSource>(id) : undefined;
+      if (id && source && this.map.getLayer(id)) {
+        source.setData(data);
+        this.map.setLayoutProperty(id, 'line-cap', line.startCap);
+        this.map.setLayoutProperty(id, 'line-join', JOIN[line.jointType]);
+        this.map.setPaintProperty(id, 'line-color', line.color);
+        this.map.setPaintProperty(id, 'line-width', line.width);
+        this.map.setPaintProperty(id, 'line-dasharray', dashes);
+        this.map.setPaintProperty(id, 'line-opacity', opacity);
+        ids.push(id);
+        continue;
+      }
+      if (id) this.removeLines([id]);
+      const fresh = `tv-route-${this.nextLine++}`;
+      // Tiles of zoom 14 hold a route to a third of a metre; closer views use them enlarged,
+      // so a new route is cut into far fewer tiles before it shows.
+      this.map.addSource(fresh, { type: 'geojson', maxzoom: 14, data });
+      const layer: LineLayerSpecification = {
+        id: fresh,
+        type: 'line',
+        source: fresh,
+        // One cap for both ends: MapLibre has no separate start and end caps.
+        layout: { 'line-cap': line.startCap, 'line-join': JOIN[line.jointType] },
+        paint: { 'line-color': line.color, 'line-width': line.width, 'line-opacity': opacity },
+      };
+      if (dashes && layer.paint) layer.paint['line-dasharray'] = dashes;
+      this.map.addLayer(layer);
+      ids.push(fresh);
+    }
+    this.removeLines(free);
+    return ids;
+  }
+
+  private removeLines(ids: string[]) {
+    for (const id of ids) {
       if (this.map.getLayer(id)) this.map.removeLayer(id);
       if (this.map.getSource(id)) this.map.removeSource(id);
     }
-    this.lineIds = [];
-    const shown = lines.filter((l) => l.visible).sort((a, b) => a.zIndex - b.zIndex);
-    shown.forEach((line, i) => {
-      const id = `tv-route-${i}`;
-      this.map.addSource(id, {
-        type: 'geojson',
-        // Tiles of zoom 14 hold a route to a third of a metre; closer views use them enlarged,
-        // so a new route is cut into far fewer tiles before it shows.
-        maxzoom: 14,
-        data: {
-          type: 'Feature',
-          properties: { id: line.id },
-          geometry: {
-            type: 'LineString',
-            coordinates: line.points.map((p) => [p.longitude, p.latitude]),
-          },
-        },
-      });
-      const layer: LineLayerSpecification = {
-        id,
-        type: 'line',
-        source: id,
-        // One cap for both ends: MapLibre has no separate start and end caps.
-        layout: { 'line-cap': line.startCap, 'line-join': JOIN[line.jointType] },
-        paint: { 'line-color': line.color, 'line-width': line.width },
-      };
-      const dashes = dashArray(line);
-      if (dashes && layer.paint) layer.paint['line-dasharray'] = dashes;
-      this.map.addLayer(layer);
-      this.lineIds.push(id);
-      if (line.tappable && line.onTap) {
+  }
+
+  /** The tap actions of the lines shown, which replace the earlier ones. */
+  private tapLines(lines: RouteLine[]) {
+    for (const [id, tap] of this.lineTaps) this.map.off('click', id, tap);
+    this.lineTaps = [];
+    OfflineMapView.shownLines(lines).forEach((line, i) => {
+      const id = this.lineIds[i];
+      if (id && line.tappable && line.onTap) {
         const tap = line.onTap;
         this.map.on('click', id, tap);
         this.lineTaps.push([id, tap]);
       }
     });
+  }
+
+  async prepare({ markers, lines }: { markers: MapMarker[]; lines: RouteLine[] }) {
+    this.alive();
+    for (const shown of this.prepared.values()) this.drop(shown);
+    this.prepared.clear();
+    const current = new Set([...this.markers.values()].map((m) => m.signature));
+    const byId = new globalThis.Map(markers.map((m) => [m.id, m]));
+    for (const m of byId.values()) {
+      const signature = signatureOf(m);
+      if (!m.visible || current.has(signature) || this.prepared.has(signature)) continue;
+      const shown = this.show(m, signature);
+      shown.element.style.visibility = 'hidden';
+      this.prepared.set(signature, shown);
+    }
+    // Sources of their own, at no opacity: the lines shown now stay until these replace them.
+    const earlier = this.preparedLines;
+    this.preparedLines = {
+      key: linesKey(lines),
+      ids: this.drawLines(lines, earlier?.ids ?? [], 0),
+    };
   }
 
   async setStyle({ style }: { style: string }) {
@@ -406,8 +526,9 @@ class OfflineMapView implements MapView {
 
   async destroy() {
     if (this.destroyed) return;
-    for (const shown of this.markers.values()) this.drop(shown);
+    for (const shown of [...this.markers.values(), ...this.prepared.values()]) this.drop(shown);
     this.markers.clear();
+    this.prepared.clear();
     this.destroyed = true;
     this.map.remove();
   }

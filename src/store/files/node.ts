@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { constants, promises as fs } from 'node:fs';
+import { constants, promises as fs, write as writeFd } from 'node:fs';
 import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -53,7 +53,20 @@ function answers(address: string): Promise<boolean> {
   });
 }
 
-/** Box files on the local file system, through node:fs/promises. */
+/** One `write(2)` at a position, through the callback API: a put's write is its only wait. */
+function writeAt(fd: number, data: Uint8Array, offset: number, position: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    writeFd(fd, data, offset, data.length - offset, position, (e, written) =>
+      e ? reject(e) : resolve(written),
+    );
+  });
+}
+
+/**
+ * Box files on the local file system, through node:fs/promises; a write goes through the
+ * callback API, which costs a put less than a FileHandle's write (no promise-based request
+ * object, no handle bookkeeping), for the same system call.
+ */
 export class NodeBoxFiles implements BoxFilePort {
   private readonly handles = new Map<FileHandle, NodeFileHandle>();
   private readonly locks = new Map<LockHandle, { server: net.Server; path: string }>();
@@ -167,12 +180,9 @@ export class NodeBoxFiles implements BoxFilePort {
     data: Uint8Array;
   }) {
     try {
-      const fh = this.handle(handle);
+      const { fd } = this.handle(handle);
       let at = 0;
-      while (at < data.length) {
-        const { bytesWritten } = await fh.write(data, at, data.length - at, position + at);
-        at += bytesWritten;
-      }
+      while (at < data.length) at += await writeAt(fd, data, at, position + at);
       return {};
     } catch (e) {
       throw fail('cannot write the file', e);

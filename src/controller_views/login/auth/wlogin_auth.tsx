@@ -19,6 +19,7 @@ import {
   type RefObject,
 } from 'react';
 import { UsuarioDAO } from '../../../dao/usuario.ts';
+import { preloadMap } from '../../map/preload.ts';
 import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
 import { emaildValidator, passwordValidator } from '../../../util/constants.ts';
 import { waitMessage } from '../../../util/util.ts';
@@ -99,6 +100,8 @@ export function LoginScreen() {
     const found = validate(email, senha);
     if (found.email || found.senha) return;
     busy.current = true;
+    // While the sign-in is answered nobody types: the map's code loads then.
+    void preloadMap();
     try {
       const dialog = waitMessage(context);
       await dialog.show();
