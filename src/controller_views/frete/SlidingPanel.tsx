@@ -5,15 +5,35 @@
  * are slots filled by the screen.
  */
 import { createGesture, type Gesture, type GestureDetail } from '@ionic/react';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   draggedFraction,
   PANEL_MAX_HEIGHT,
   PANEL_MIN_HEIGHT,
   panelFrame,
+  panelMaxHeight,
   SNAP_MS,
   snapsOpen,
 } from './sliding_panel.ts';
+
+/** The open panel's height for the window as it is now, following its changes. */
+function useMaxHeight(): number {
+  const [max, setMax] = useState(() => panelMaxHeight(window.innerHeight));
+  useEffect(() => {
+    const resized = () => setMax(panelMaxHeight(window.innerHeight));
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return max;
+}
 
 export interface PanelController {
   open(): void;
@@ -48,21 +68,28 @@ export function SlidingPanel(props: SlidingPanelProps) {
   const backdropEl = useRef<HTMLDivElement>(null);
   const panelEl = useRef<HTMLDivElement>(null);
   const collapsedEl = useRef<HTMLDivElement>(null);
+  const openFaceEl = useRef<HTMLDivElement>(null);
   const fraction = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
   latest.current = props;
+  const maxHeight = useMaxHeight();
+  const max = useRef(maxHeight);
+  max.current = maxHeight;
 
   /** Lays the panel out for an open fraction; `ms` animates there. */
   const apply = (f: number, ms = 0) => {
     fraction.current = f;
-    const frame = panelFrame(f);
+    const frame = panelFrame(f, max.current);
     const transition = ms ? `transform ${ms}ms ${EASE}` : 'none';
     const fade = ms ? `opacity ${ms}ms ${EASE}` : 'none';
     const panel = panelEl.current;
     const body = bodyEl.current;
     const backdrop = backdropEl.current;
     const collapsed = collapsedEl.current;
+    const openFace = openFaceEl.current;
+    // The open face is drawn all along, and out of sight (and reach) only while closed.
+    if (openFace) openFace.style.visibility = f > 0 ? 'visible' : 'hidden';
     if (panel) {
       panel.style.transition = transition;
       panel.style.transform = `translate3d(0, ${frame.panelY}px, 0)`;
@@ -121,6 +148,9 @@ export function SlidingPanel(props: SlidingPanelProps) {
     [],
   );
 
+  // A new height (the window turned or resized) lays the panel out again where it stands.
+  useEffect(() => apply(fraction.current), [maxHeight]);
+
   useEffect(() => {
     apply(fraction.current);
     const el = panelEl.current;
@@ -151,7 +181,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
         start = fraction.current;
         apply(start);
       },
-      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY)),
+      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY, max.current)),
       onEnd: (detail) => slideTo(snapsOpen(fraction.current, detail.velocityY)),
     });
     gesture.enable(true);
@@ -178,9 +208,17 @@ export function SlidingPanel(props: SlidingPanelProps) {
         ref={panelEl}
         className="tv-slide-panel"
         aria-label={props.label}
-        style={{ height: PANEL_MAX_HEIGHT }}
+        style={
+          {
+            height: maxHeight,
+            // What the open face must give up against its full height.
+            '--tv-panel-shrink': `${PANEL_MAX_HEIGHT - maxHeight}px`,
+          } as CSSProperties
+        }
       >
-        <div className="tv-slide-open-face">{props.panel}</div>
+        <div ref={openFaceEl} className="tv-slide-open-face" style={{ visibility: 'hidden' }}>
+          {props.panel}
+        </div>
         <div
           ref={collapsedEl}
           className="tv-slide-closed-face"

@@ -3,7 +3,7 @@
  * from it live in `WBuscaFreteModel` (wbuscafrete.logic.ts); this view draws the model and tells
  * it when it is built, so a plan handed back through `StateNotice.plan_viagem` is adopted.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { LOCATION_NEEDED } from '../../dao/usuario.ts';
@@ -15,6 +15,8 @@ import { Util } from '../../util/utilclass.ts';
 import { openDialogOrder } from './OrdenaPlaces.tsx';
 import { openSearchOverlay } from './SearchOverlay.tsx';
 import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
+import { openDiscardDialog } from './discard_dialog.tsx';
+import { PANEL_MIN_HEIGHT } from './sliding_panel.ts';
 import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
 import { openStopOptionsDialog } from './stop_options.tsx';
 import { WBuscaFreteModel } from './wbuscafrete.logic.ts';
@@ -27,6 +29,8 @@ import {
 import './wbuscafrete.css';
 
 export const OPEN_FAILED = 'Não foi possível abrir o planejamento do frete. Tente novamente.';
+/** How long a plain message stays. */
+const NOTE_MS = 3000;
 
 const CONTROLS = { compass: true, mapToolbar: true, zoom: true };
 const GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true };
@@ -48,6 +52,14 @@ export function WBuscaFrete() {
   const openWhenDrawn = useRef(false);
   // The map view is made, hidden, while the overlay is up; it shows with the first destination.
   const [mapWanted, setMapWanted] = useState(false);
+  // A short plain message over the screen, gone after a while.
+  const [note, setNote] = useState<{ text: string; n: number }>();
+  const notify = useCallback((text: string) => setNote((n) => ({ text, n: (n?.n ?? 0) + 1 })), []);
+  useEffect(() => {
+    if (!note) return;
+    const t = setTimeout(() => setNote(undefined), NOTE_MS);
+    return () => clearTimeout(t);
+  }, [note]);
 
   useEffect(() => {
     model.attach({
@@ -71,7 +83,8 @@ export function WBuscaFrete() {
         );
         return closed;
       },
-      openSelecionaVeiculo: () => openDialogSelecionaVeiculo(context),
+      openSelecionaVeiculo: (current) => openDialogSelecionaVeiculo(context, current),
+      confirmDiscard: () => openDiscardDialog(context),
       openOrder: (plan) => openDialogOrder(context, plan),
       waitWhile: async (work) => {
         const dialog = waitMessage(context);
@@ -109,9 +122,9 @@ export function WBuscaFrete() {
     }
   });
 
-  // Back closes an open panel before it leaves the screen.
+  // Back closes an open panel before it leaves the screen, and asks before a plan is dropped.
   useBackGuard(() => {
-    if (!panel.current || panel.current.fraction === 0) return true;
+    if (!panel.current || panel.current.fraction === 0) return model.confirmLeave();
     panel.current.close();
     return false;
   });
@@ -121,7 +134,8 @@ export function WBuscaFrete() {
   const faces: FaceProps = {
     model,
     context,
-    leave: () => void route.close(),
+    notify,
+    leave: () => model.sair(),
     scroll,
     toggle: () => (model.panelOpen ? panel.current?.close() : panel.current?.open()),
   };
@@ -146,6 +160,7 @@ export function WBuscaFrete() {
               gestures={GESTURES}
               markers={model.markers}
               lines={model.lines}
+              bottomPadding={PANEL_MIN_HEIGHT}
               style={model.mapStyle}
               onCreated={(view) => model.onMapCreated(view)}
             />
@@ -154,6 +169,11 @@ export function WBuscaFrete() {
           panel={<FloatingPanel {...faces} />}
         />
       </div>
+      {note && (
+        <div key={note.n} className="tv-frete-note" role="status">
+          {note.text}
+        </div>
+      )}
     </div>
   );
 }

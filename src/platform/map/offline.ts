@@ -34,7 +34,12 @@ export const BASEMAP_ASSET = 'assets/map/basemap.json';
 // MapLibre draws 512-pixel tiles: its zoom z shows what Google's z + 1 shows.
 const toLibreZoom = (googleZoom: number) => googleZoom - 1;
 const toGoogleZoom = (libreZoom: number) => libreZoom + 1;
-const MAX_GOOGLE_ZOOM = 21;
+/**
+ * The closest the offline map goes, in Google's levels: the municipalities' dots, its finest
+ * layer, are full size there and its shapes (kept to about 100 m) still read as lines. Closer
+ * in there is nothing more to see, so a single point is framed at this level too.
+ */
+export const OFFLINE_MAX_ZOOM = 13;
 const SCROLL_MS = 300;
 
 const PT_BR = {
@@ -191,13 +196,23 @@ class OfflineMapView implements MapView {
     if (this.destroyed) throw new MapError('MAP_DESTROYED', 'O mapa já foi fechado.');
   }
 
+  /** Replaces the markers; an information window open on a marker stays open on its successor. */
   async setMarkers({ markers }: { markers: MapMarker[] }) {
     this.alive();
-    for (const shown of this.markers.values()) this.drop(shown);
+    const open = new Set<string>();
+    for (const [id, shown] of this.markers) {
+      if (shown.popup?.isOpen()) open.add(id);
+      this.drop(shown);
+    }
     this.markers.clear();
     // One marker per id: a later one of the same id replaces an earlier one.
     const byId = new globalThis.Map(markers.map((m) => [m.id, m]));
-    for (const m of byId.values()) if (m.visible) this.markers.set(m.id, this.show(m));
+    for (const m of byId.values()) {
+      if (!m.visible) continue;
+      const shown = this.show(m);
+      this.markers.set(m.id, shown);
+      if (open.has(m.id)) shown.popup?.addTo(this.map);
+    }
   }
 
   private drop(shown: Shown) {
@@ -460,7 +475,7 @@ export async function createOfflineMap(options: MapViewOptions): Promise<MapView
       zoom: toLibreZoom(camera.zoom),
       pitch: camera.tilt,
       bearing: camera.bearing,
-      maxZoom: toLibreZoom(MAX_GOOGLE_ZOOM),
+      maxZoom: toLibreZoom(OFFLINE_MAX_ZOOM),
       maxPitch: 85,
       locale: PT_BR,
       attributionControl: false,
@@ -512,12 +527,26 @@ export async function createOfflineMap(options: MapViewOptions): Promise<MapView
   });
   map.on('error', (ev) => console.error('Mapa:', ev.error));
 
+  padBottom(map, options.element, options.bottomPadding ?? 0);
   const hidden = options.mapType === 'none';
   const view = new OfflineMapView(map, look, hidden);
   if (hidden) applyLook(map, look, true);
   if (options.lines) await view.setLines({ lines: options.lines });
   if (options.markers) await view.setMarkers({ markers: options.markers });
   return view;
+}
+
+/**
+ * Keeps the lowest `bottom` pixels for what covers the map there: the camera centres and frames
+ * in the part above, and the bottom controls sit just over it.
+ */
+function padBottom(map: MapLibreMap, element: HTMLElement, bottom: number) {
+  if (!(bottom > 0)) return;
+  map.setPadding({ top: 0, left: 0, right: 0, bottom });
+  const corners = element.querySelectorAll<HTMLElement>(
+    '.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right',
+  );
+  for (const corner of corners) corner.style.bottom = `${bottom}px`;
 }
 
 function unavailable(e: unknown): MapError {
