@@ -870,5 +870,9 @@ describe('a plan that outlives the visit', () => {
       'fit routed-1',
       'open panel',
     ]);
+    // Shown, it is not framed a second time a second later.
+    m.setMapShown(true);
+    for (const t of world.timers.splice(0)) t.fn();
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual(['fit routed-1']);
   });
 });

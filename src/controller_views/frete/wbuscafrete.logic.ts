@@ -171,6 +171,8 @@ export class WBuscaFreteModel {
   private fitScheduledFor = -1;
   // The framing a second after the map was shown found no line yet.
   private fitOwed = false;
+  // The hidden map was framed on the plan it is about to show; a second framing would jump.
+  private framedHidden = false;
   // Each reload numbers itself, so one that finishes after a newer one leaves its results out.
   private reloads = 0;
 
@@ -315,6 +317,7 @@ export class WBuscaFreteModel {
     if (places.length >= 2 && !this.mapShown && lines.length > 0 && this.mapController) {
       await this.deps.fitToTour(lines);
       if (run !== this.reloads) return;
+      this.framedHidden = true;
     }
     this.places = places;
     this.distanceText = this.deps.formatNumber(plan.distance ?? 0);
@@ -395,6 +398,11 @@ export class WBuscaFreteModel {
     if (shown === this.mapShown) return;
     this.mapShown = shown;
     this.shownTimes++;
+    if (shown && this.framedHidden) {
+      this.framedHidden = false;
+      this.fitScheduledFor = this.shownTimes;
+      return;
+    }
     this.scheduleFit();
   }
 
