@@ -23,7 +23,7 @@ import {
   setFault,
   signIn,
 } from './frete-helpers.ts';
-import { attachScreenshot, records } from './helpers.ts';
+import { attachScreenshot, records, settled } from './helpers.ts';
 
 test.use({ geolocation: MASP, permissions: ['geolocation'] });
 
@@ -159,6 +159,7 @@ for (const viewport of [
       const dialog = orderDialog(page);
       const cards = () => dialog.locator('.tv-ordena-name').allTextContents();
       await expect(dialog.locator('.tv-ordena-name')).toHaveCount(3);
+      await settled(page);
       const order = await cards();
       const top = (await dialog.locator('.tv-ordena-item').first().boundingBox())!;
       const handle = dialog.getByRole('img', { name: /^Arrastar para reordenar/ }).nth(2);

@@ -44,6 +44,7 @@ export const FIT_DELAY_MS = 1000;
 export const INITIAL_ZOOM = 16;
 export const INITIAL_TILT = 60;
 export const INITIAL_BEARING = 20;
+const NO_SCROLL = { x: 0, y: 0 };
 /** Where the camera goes when the plan is down to its collection point. */
 export const RESET_ZOOM = 17;
 
@@ -90,7 +91,8 @@ export const appScreenDeps = (): ScreenDeps => ({
   formatNumber: (x) => Util.formatNumber(x),
   setMarkers: (stops) => MapsDAO.setMarkers(stops),
   setPolylines: (legs, id) => MapsDAO.setPolylines(legs, id),
-  fitToTour: (lines) => MapsDAO.setMapFitToTour(lines),
+  // The map keeps the closed panel's height as padding, which the scroll would add to again.
+  fitToTour: (lines) => MapsDAO.setMapFitToTour(lines, NO_SCROLL),
   reshowInfoWindows: (markers) => MapsDAO.reshowInfoWindows(markers),
   moveCamera: (position) => MapsDAO.moveCameraTo(position),
   roterizar: (plan) => new RouteApi().roterizar(plan),
