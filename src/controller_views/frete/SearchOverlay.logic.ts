@@ -261,8 +261,8 @@ export class SearchOverlayModel {
     const cached = await this.deps.getSugestaoByPlaceId(row.placeId);
     if (cached.id) {
       return {
-        // A name the user typed wins over the one the place was cached under.
-        name: typed || cached.name,
+        // A name the user typed for a new stop wins over the one the place was cached under.
+        name: (this.mode === 'add' && typed) || cached.name,
         address: cached.formattedAddress,
         latitude: cached.lat,
         longitude: cached.lng,
