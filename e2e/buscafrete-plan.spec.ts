@@ -120,8 +120,9 @@ test.describe('the freight search screen', () => {
     await firstPlan(page);
     await page.mouse.click(200, 120);
     await expect(panelHandle(page, false)).toBeVisible();
+    // The closed face is reachable as the panel starts to close; its slide ends a moment later.
+    await expect.poll(async () => 915 - (await panelTop(page))).toBeCloseTo(250, 0);
     const closedTop = await panelTop(page);
-    expect(915 - closedTop).toBeCloseTo(250, 0);
     const map = page.locator('.maplibregl-map');
     const mapTop = (await map.boundingBox())!.y;
 

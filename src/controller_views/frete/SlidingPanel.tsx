@@ -24,13 +24,6 @@ import {
   snapsOpen,
 } from './sliding_panel.ts';
 
-function reachable(el: HTMLElement, yes: boolean) {
-  if (el.inert === !yes) return;
-  el.inert = !yes;
-  if (yes) el.removeAttribute('aria-hidden');
-  else el.setAttribute('aria-hidden', 'true');
-}
-
 /** The open panel's height for the window as it is now, following its changes. */
 function useMaxHeight(): number {
   const [max, setMax] = useState(() => panelMaxHeight(window.innerHeight));
@@ -95,14 +88,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
     const backdrop = backdropEl.current;
     const collapsed = collapsedEl.current;
     const openFace = openFaceEl.current;
-    // Both faces are drawn all along; the open one is out of sight only while closed. Each is
-    // within reach (taps, screen readers) only at its own end, so a control is never offered
-    // twice nor while the panel moves.
-    if (openFace) {
-      openFace.style.visibility = f > 0 ? 'visible' : 'hidden';
-      reachable(openFace, f >= 1);
-    }
-    if (collapsed) reachable(collapsed, f <= 0);
+    // Both faces are drawn all along; the open one is out of sight (and reach) only while closed.
+    if (openFace) openFace.style.visibility = f > 0 ? 'visible' : 'hidden';
     if (panel) {
       panel.style.transition = transition;
       panel.style.transform = `translate3d(0, ${frame.panelY}px, 0)`;
