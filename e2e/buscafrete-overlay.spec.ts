@@ -57,7 +57,7 @@ test.describe('the place search overlay', () => {
     await expect(greeting(page)).toBeVisible();
   });
 
-  test("a fresh prediction needs a name; a routing refusal shows the sandbox's message and keeps the overlay open", async ({
+  test("a fresh prediction needs a name; a routing refusal shows the sandbox's message, keeps the overlay open and adds nothing", async ({
     page,
     request,
   }, testInfo) => {
@@ -76,12 +76,11 @@ test.describe('the place search overlay', () => {
     await expect(overlay(page)).toBeVisible();
     await expect(nameField(page)).toHaveValue('Loja Augusta');
 
-    // Closed now, the plan with its unrouted stop goes back to the screen: markers, no legs.
+    // Closed now, the plan is the one before the add: with no destination the screen goes too.
     await overlay(page).getByRole('button', { name: 'Fechar' }).click();
     await expect(overlay(page)).toHaveCount(0);
-    await expect(panel(page)).toBeVisible();
-    await expect(marker(page, 'Ínicio')).toBeAttached();
-    await expect(marker(page, 'Fim')).toBeAttached();
+    await expect(greeting(page)).toBeVisible();
+    await expect(panel(page)).toHaveCount(0);
   });
 
   test('a failed place detail says so after closing the overlay, and leaves the screen without a destination', async ({

@@ -120,8 +120,9 @@ test.describe('the freight search screen', () => {
     await firstPlan(page);
     await page.mouse.click(200, 120);
     await expect(panelHandle(page, false)).toBeVisible();
+    // The closed face is reachable as the panel starts to close; its slide ends a moment later.
+    await expect.poll(async () => 915 - (await panelTop(page))).toBeCloseTo(250, 0);
     const closedTop = await panelTop(page);
-    expect(915 - closedTop).toBeCloseTo(250, 0);
     const map = page.locator('.maplibregl-map');
     const mapTop = (await map.boundingBox())!.y;
 
@@ -162,23 +163,36 @@ test.describe('the freight search screen', () => {
     await expect.poll(() => panelTop(page)).toBeCloseTo(closedTop, 0);
   });
 
-  test('back closes the open panel first, then leaves the screen; a reload lands on the home shell', async ({
+  test('back closes the open panel first, then asks before it drops the plan; a reload keeps it', async ({
     page,
   }) => {
     await firstPlan(page);
     await page.goBack();
     await expect(panelHandle(page, false)).toBeVisible();
     await expect(marker(page, 'Fim')).toBeVisible();
+    const question = page.getByRole('dialog', { name: 'Descartar o planejamento?' });
     await page.goBack();
-    await expect(greeting(page)).toBeVisible();
-    await expect(page.locator('.maplibregl-map')).toBeHidden();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Continuar' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(marker(page, 'Fim')).toBeVisible();
 
-    // The plan is not stored: a reload on the freight screen starts again from the home shell.
-    await openFreight(page);
-    await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
-    await expect(panelHandle(page, true)).toBeVisible();
+    // A reload on the freight screen lands on the home shell; the plan comes back with it.
     await page.reload();
     await expect(greeting(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Agendar aqui o seu Frete' }).click();
+    await expect(panelHandle(page, true)).toBeVisible();
+    await expect(panel(page).getByText('Loja Augusta')).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(panelHandle(page, false)).toBeVisible();
+    await page.goBack();
+    await question.getByRole('button', { name: 'Descartar' }).click();
+    await expect(greeting(page)).toBeVisible();
+    await expect(page.locator('.maplibregl-map')).toBeHidden();
+    // Discarded, the plan is gone for good.
+    await page.reload();
     await openFreight(page);
     await expect(page.locator('.maplibregl-map')).toBeHidden();
   });
@@ -214,6 +228,9 @@ test.describe('the freight search screen', () => {
     await page.getByRole('button', { name: 'Pontos' }).click();
     await choose(page, 'Cliente Oscar', 'Rua Oscar', 'Rua Oscar Freire');
     await expect(overlay(page)).toHaveCount(0);
+    // The panel opens with the routed plan; a tap on the map above closes it.
+    await expect(panel(page).getByText('Cliente Oscar')).toBeVisible();
+    await expect(panelHandle(page, true)).toBeVisible();
     await page.mouse.click(200, 120);
     await expect(panelHandle(page, false)).toBeVisible();
     await page.getByRole('button', { name: 'Reordenar' }).click();

@@ -137,10 +137,12 @@ test.describe('the stop panel and its timeline', () => {
 
     // One destination: "Reordenar" says two are needed, at the bottom, and opens nothing.
     await page.getByRole('button', { name: 'Reordenar' }).click();
-    const toast = page.getByRole('alert').filter({
+    // A short plain message, not the error toast.
+    const toast = page.getByRole('status').filter({
       hasText: 'É necessário ter no mínimo dois pontos de entrega!',
     });
     await expect(toast).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
     expect((await toast.boundingBox())!.y).toBeGreaterThan(915 / 2);
     await expect(orderDialog(page)).toHaveCount(0);
 
@@ -312,7 +314,7 @@ test.describe('the stop panel and its timeline', () => {
     expect(restarted.places.map((p) => p.name)).toEqual(['Ponto de Coleta', 'Depósito Sé']);
   });
 
-  test('a deletion whose routing fails says "Error" and keeps the deletion with the previous totals', async ({
+  test('a deletion whose routing fails says "Error" and brings the stop back in its place with the previous totals', async ({
     page,
     request,
   }) => {
@@ -335,10 +337,12 @@ test.describe('the stop panel and its timeline', () => {
     await expect(panelHandle(page, false)).toBeVisible();
     expect(await totals(page)).toEqual(routed);
     await panelHandle(page, false).click();
-    await expect(rows(page)).toHaveCount(3);
-    expect(await rowNames(page)).not.toContain(doomed);
-    // The map still shows the route as it was routed.
+    await expect(rows(page)).toHaveCount(4);
+    expect((await rowNames(page))[1]).toBe(doomed);
+    // The map still shows the route as it was routed, the stop included.
+    await expect(marker(page, '1')).toBeVisible();
     await expect(marker(page, '2')).toBeVisible();
+    await expect(marker(page, 'Fim')).toBeVisible();
   });
 
   test('the vehicle dialog from the panel, "Sair", and reloads on the panel and its dialogs', async ({
@@ -363,25 +367,26 @@ test.describe('the stop panel and its timeline', () => {
     await expect(vehicles).toHaveCount(0);
     await expect(panelHandle(page, true)).toBeVisible();
 
-    // A reload over a dialog of the panel starts at the home shell: the plan is not kept.
+    // A reload over a dialog of the panel starts at the home shell; the plan is kept and comes
+    // back when the freight screen opens again, without the overlay.
     await arrow(page, 'Loja Augusta').click();
     await expect(optionsDialog(page)).toBeVisible();
     await page.reload();
     await expect(greeting(page)).toBeVisible();
     await expect(optionsDialog(page)).toHaveCount(0);
 
-    await openFreight(page);
-    await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
+    await page.getByRole('button', { name: 'Agendar aqui o seu Frete' }).click();
     await expect(panelHandle(page, true)).toBeVisible();
-    await page.reload();
-    await expect(greeting(page)).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    expect(await rowNames(page)).toEqual(['Ponto de Coleta', 'Loja Augusta']);
 
     // "Sair" from the closed panel goes back to the home shell.
-    await openFreight(page);
-    await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
     await closePanel(page);
     await panel(page).getByRole('button', { name: 'Sair' }).click();
     await expect(greeting(page)).toBeVisible();
+    await expect(page.locator('.maplibregl-map')).toBeHidden();
+    // ... and the next opening starts a new plan.
+    await openFreight(page);
     await expect(page.locator('.maplibregl-map')).toBeHidden();
   });
 });

@@ -187,7 +187,7 @@ test.describe('stop ordering', () => {
     await expect.poll(() => cardNames(dialog)).toEqual([d2, d1, d3]);
   });
 
-  test('a routing failure shows "Erro" with the message and keeps the user order', async ({
+  test('a routing failure shows "Erro" with the message and the order of the plan again', async ({
     page,
     request,
   }, testInfo) => {
@@ -209,7 +209,7 @@ test.describe('stop ordering', () => {
     await attachScreenshot(page, testInfo, 'erro ao reordenar');
     await alert.getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(alert).toHaveCount(0);
-    expect(await cardNames(dialog)).toEqual([d3, d1, d2]);
+    expect(await cardNames(dialog)).toEqual([d1, d2, d3]);
 
     // Nothing reached the page behind.
     await dialog.getByRole('button', { name: 'Fechar' }).click();

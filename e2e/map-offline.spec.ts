@@ -107,7 +107,9 @@ test.describe('the offline map', () => {
     const before = await zoom();
     const two = page.getByRole('button', { name: '2', exact: true });
     await two.click();
-    expect(await zoom()).toBeGreaterThan(before + 5);
+    // As close as the basemap has detail for, and no closer.
+    expect(before).toBeLessThan(13);
+    expect(await zoom()).toBe(13);
     // The marker's point (the bottom centre of its pin) is now the centre of the map.
     const map = (await page.locator('.maplibregl-map').boundingBox())!;
     const pin = (await two.boundingBox())!;

@@ -39,6 +39,12 @@ export const TIPOVEICULO_BOX = 'tipoveiculo';
  */
 export const RASCUNHO_CADASTRO_BOX = 'rascunho_cadastro';
 
+/**
+ * Not a start-up box: the freight screen opens it. It keeps the plan being built, under one
+ * key, so a reload or a killed app finds it again; an empty plan there means none is kept.
+ */
+export const PLANO_FRETE_BOX = 'plano_frete';
+
 /** The boxes start-up opens, in their opening order. */
 export const STARTUP_BOX_NAMES = [
   USUARIO_BOX,

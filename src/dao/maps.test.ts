@@ -239,6 +239,13 @@ describe('MapsDAO.setMapFitToTour', () => {
     ]);
   });
 
+  it('frames without the scroll when told none, as for a map whose covered bottom is padded', async () => {
+    const map = new FakeMapView();
+    MapsDAO.mapController = map;
+    await MapsDAO.setMapFitToTour([line([[-23.5, -46.6]])], { x: 0, y: 0 });
+    expect(map.moves.map((m) => m.op)).toEqual(['moveCamera']);
+  });
+
   it('leaves the camera alone for no lines, for a line without points and without a map', async () => {
     const map = new FakeMapView();
     MapsDAO.mapController = map;

@@ -167,9 +167,13 @@ export class MapsDAO {
 
   /**
    * Frames the shared map on every point of the lines (padding 100, at once), then scrolls it
-   * by 50 x 100 pixels. Nothing happens for no lines; failures are logged and the camera stays.
+   * by `scroll` (50 x 100 pixels unless told; none for a map whose covered bottom is padded
+   * already). Nothing happens for no lines; failures are logged and the camera stays.
    */
-  static async setMapFitToTour(lines: RouteLine[]): Promise<void> {
+  static async setMapFitToTour(
+    lines: RouteLine[],
+    scroll: { x: number; y: number } = TOUR_SCROLL,
+  ): Promise<void> {
     if (lines.length === 0) return;
     try {
       const first = lines[0].points[0];
@@ -195,7 +199,7 @@ export class MapsDAO {
         },
         padding: TOUR_PADDING,
       });
-      await map.scrollBy(TOUR_SCROLL);
+      if (scroll.x !== 0 || scroll.y !== 0) await map.scrollBy(scroll);
     } catch (e) {
       log('setMapFitToTour', e);
     }

@@ -42,6 +42,7 @@ function fakeMap(element: HTMLElement, record: FakeNativeMapRecord) {
     removePolylines: none,
     setCamera: none,
     fitBounds: none,
+    setPadding: none,
     setMapType: none,
     getMapBounds: async () => ({
       southwest: { lat: -24, lng: -47 },

@@ -9,6 +9,7 @@ import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
 import type { BuildContext } from '../../ui/navigator.ts';
 import { Util } from '../../dao/utilclass.ts';
+import { copyPlan } from './plan_copy.ts';
 
 export const DISTANCIA = 'Distância (KM): ';
 export const TEMPO = 'Tempo (H): ';
@@ -129,20 +130,27 @@ export class StopOrder {
 
   /**
    * A card was dropped: Ionic's `from` and `to` (where it landed). Moves the stop, then routes
-   * the new order; on a failure the user's order stays and the error is shown.
+   * the new order on a copy of the plan; on a failure the cards go back to the order of the
+   * plan routed last and the error is shown.
    */
   async drop(from: number, to: number): Promise<DropOutcome> {
     if (from === to) return 'unchanged';
     const newIndex = reportedPosition(from, to);
+    const before = this.list;
     this.list = moveStop(this.list, from, newIndex);
     this.changed();
 
-    const { deps, plan } = this;
+    const { deps } = this;
     deps.showWait();
-    const result = await deps.reroterizar(plan, reorderBody(newIndex, this.full, this.list));
+    const result = await deps.reroterizar(
+      copyPlan(this.plan),
+      reorderBody(newIndex, this.full, this.list),
+    );
     await deps.hideWait();
     const routed = result.plan_viagem;
     if (result.message !== 'Ok' || !routed) {
+      this.list = before;
+      this.changed();
       await deps.showError(ERRO, result.message);
       return 'failed';
     }

@@ -144,9 +144,13 @@ describe('a routed drop', () => {
     vi.advanceTimersByTime(HAND_BACK_MS - 1);
     expect(h.handedBack).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(h.handedBack).toEqual([opened]);
-    expect(names(opened.places!)).toEqual(['C', 'D3', 'D1', 'D2']);
-    expect(opened.distance).toBe(10 + 11 + 12);
+    expect(h.handedBack).toHaveLength(1);
+    const [routed] = h.handedBack;
+    expect(names(routed.places!)).toEqual(['C', 'D3', 'D1', 'D2']);
+    expect(routed.distance).toBe(10 + 11 + 12);
+    // The screen's plan changes only by adopting the routed one.
+    expect(routed).not.toBe(opened);
+    expect(names(opened.places!)).toEqual(['C', 'D1', 'D2', 'D3']);
   });
 
   it('shows the figures of the new route on the cards it keeps', async () => {
@@ -166,7 +170,8 @@ describe('a routed drop', () => {
     const h = harness((body) => ({ content: reorderAnswer(body) }));
     const opened = [...h.order.full];
     await h.order.drop(2, 0);
-    expect(h.order.plan.places![1]).not.toBe(opened[3]); // the plan has the service's objects
+    vi.runAllTimers();
+    expect(h.handedBack[0].places![1]).not.toBe(opened[3]); // the service's objects
     await h.order.drop(0, 1);
     expect(names(h.order.order)).toEqual(['D1', 'D3', 'D2']);
     const second = h.bodies[1];
@@ -180,27 +185,35 @@ describe('a drop the routing refuses', () => {
   it.each([
     ['an HTTP failure', { message: 'O roteiro aceita no máximo 200 paradas.' }],
     ['a time-out', { message: 'Time Out' }],
-  ])('after %s shows "Erro" with the message and keeps the user order', async (_, envelope) => {
-    const h = harness(() => envelope as Envelope);
-    expect(await h.order.drop(2, 0)).toBe('failed');
-    expect(h.calls).toEqual([
-      'wait shown',
-      'send /maps/roteriza_reoder',
-      'wait hidden',
-      'error shown',
-    ]);
-    expect(h.errors).toEqual([['Erro', envelope.message]]);
-    expect(names(h.order.order)).toEqual(['D3', 'D1', 'D2']);
-    vi.runAllTimers();
-    expect(h.handedBack).toEqual([]);
-  });
+  ])(
+    'after %s shows "Erro" with the message and the order of the plan again',
+    async (_, envelope) => {
+      const h = harness(() => envelope as Envelope);
+      expect(await h.order.drop(2, 0)).toBe('failed');
+      expect(h.calls).toEqual([
+        'wait shown',
+        'send /maps/roteriza_reoder',
+        'wait hidden',
+        'error shown',
+      ]);
+      expect(h.errors).toEqual([['Erro', envelope.message]]);
+      expect(names(h.order.order)).toEqual(['D1', 'D2', 'D3']);
+      expect(names(h.order.plan.places!)).toEqual(['C', 'D1', 'D2', 'D3']);
+      vi.runAllTimers();
+      expect(h.handedBack).toEqual([]);
+    },
+  );
 
-  it('after an answer it cannot read, says why and keeps the user order', async () => {
+  it('after an answer it cannot read, says why, and leaves the plan and its order as they were', async () => {
     const h = harness(() => ({ content: { message: 'Ok', routes: 'nada', places: [] } }));
     expect(await h.order.drop(0, 2)).toBe('failed');
     expect(h.errors[0][0]).toBe('Erro');
     expect(h.errors[0][1]).toMatch(/rotas deveria ser uma lista/);
-    expect(names(h.order.order)).toEqual(['D2', 'D3', 'D1']);
+    expect(names(h.order.order)).toEqual(['D1', 'D2', 'D3']);
+    // The answer broke off part-way: the plan the dialog opened with keeps its legs and stops.
+    const legs = plan().rotas;
+    expect(names(h.order.plan.places!)).toEqual(['C', 'D1', 'D2', 'D3']);
+    expect(h.order.plan.rotas).toEqual(legs);
     vi.runAllTimers();
     expect(h.handedBack).toEqual([]);
   });
@@ -223,5 +236,19 @@ describe('the card of a stop', () => {
       distance: `Distância (KM): ${NBSP}0,00`,
       duration: `Tempo (H): ${NBSP}0,00`,
     });
+  });
+});
+
+describe('after a refused drop', () => {
+  it('a routed drop that follows starts from the order shown again', async () => {
+    let refuse = true;
+    const h = harness((body) =>
+      refuse ? { message: 'Time Out' } : ({ content: reorderAnswer(body) } as Envelope),
+    );
+    await h.order.drop(2, 0);
+    refuse = false;
+    await h.order.drop(1, 0);
+    expect(names(h.order.order)).toEqual(['D2', 'D1', 'D3']);
+    expect(names(h.bodies[1].places)).toEqual(['D2', 'D1', 'D3']);
   });
 });

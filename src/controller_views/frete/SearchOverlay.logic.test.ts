@@ -13,7 +13,9 @@ import {
   ERRO,
   ERROR,
   HAND_BACK_MS,
+  alreadyInPlan,
   NAME_MISSING,
+  NOT_ON_MAP,
   NOTHING_FOUND,
   SEARCH_FAILED,
   SearchOverlayModel,
@@ -180,12 +182,30 @@ describe('the fields and the suggestion list', () => {
     expect(world.log).toEqual(['fetch Ru']);
   });
 
-  it('lists the cached places on every change of the name field', async () => {
+  it('lists the cached places on a change of the name field while the address is short', async () => {
     const world = new World();
     const o = overlay(world);
     await o.setName('Cliente');
     expect(o.suggestions.map((s) => s.title)).toEqual(['MASP']);
+    await o.setAddress('C');
+    await o.setName('Cliente B');
+    expect(o.suggestions.map((s) => s.title)).toEqual(['MASP']);
     expect(world.log).toEqual([]);
+  });
+
+  it('keeps the predictions of the address when the name is typed after it, even one still coming', async () => {
+    const world = new World();
+    const slow = deferred<Sugestaoholder[]>();
+    world.predictions.set('Curit', slow.promise);
+    const o = overlay(world);
+    const asked = o.setAddress('Curit');
+    await o.setName('Loja B Curitiba');
+    slow.resolve([prediction('place-cwb', 'Curitiba, PR, Brasil')]);
+    await asked;
+    expect(o.suggestions).toEqual([prediction('place-cwb', 'Curitiba, PR, Brasil')]);
+    await o.setName('Loja C Curitiba');
+    expect(o.suggestions).toEqual([prediction('place-cwb', 'Curitiba, PR, Brasil')]);
+    expect(o.address).toBe('Curit');
   });
 
   it('keeps the list as it was when the search fails, and says so until the next change', async () => {
@@ -208,7 +228,10 @@ describe('the fields and the suggestion list', () => {
     await o.setAddress('zzzz');
     expect(o.suggestions).toEqual([]);
     expect(o.searchNote).toBe(NOTHING_FOUND);
+    // The note is the address's: naming the stop keeps it, a new address text clears it.
     await o.setName('Loja');
+    expect(o.searchNote).toBe(NOTHING_FOUND);
+    await o.setAddress('z');
     expect(o.searchNote).toBeUndefined();
   });
 
@@ -225,11 +248,8 @@ describe('the fields and the suggestion list', () => {
     expect(o.suggestions).toEqual([prediction('place-augusta', 'Rua Augusta')]);
   });
 
-  it('drops a late answer once the text is short again, or the name was changed', async () => {
-    for (const after of [
-      (o: SearchOverlayModel) => o.setAddress('R'),
-      (o: SearchOverlayModel) => o.setName('Loja'),
-    ]) {
+  it('drops a late answer once the text is short again', async () => {
+    for (const after of [(o: SearchOverlayModel) => o.setAddress('R')]) {
       const world = new World();
       const slow = deferred<Sugestaoholder[]>();
       world.predictions.set('Ru', slow.promise);
@@ -307,14 +327,14 @@ const CHOICES: ChoiceCase[] = [
     handedBack: true,
   },
   {
-    name: 'a cached row ignores a typed name',
-    typed: 'Meu cliente',
+    name: 'a cached row takes the typed name over the cached one',
+    typed: ' Meu cliente ',
     row: cachedRow,
     stops: [
       coletaRow,
-      ['MASP', CACHED.formattedAddress!, -23.5614, -46.6559, EnumTipoRota.destino],
+      ['Meu cliente', CACHED.formattedAddress!, -23.5614, -46.6559, EnumTipoRota.destino],
     ],
-    log: routedAndClosed('Ponto de Coleta > MASP'),
+    log: routedAndClosed('Ponto de Coleta > Meu cliente'),
     handedBack: true,
   },
   {
@@ -333,26 +353,38 @@ const CHOICES: ChoiceCase[] = [
     log: [`alert ${ERRO}: ${NAME_MISSING}`],
   },
   {
-    name: 'a name already used by a stop adds nothing; the plan is routed again and the overlay closes',
+    name: 'a name already used by a stop (in other letters) is refused with a message; nothing is routed',
     existing: [makePlaceDetail({ id: 'd1', name: 'MASP', latitude: -23.5, longitude: -46.6 })],
-    typed: '',
-    row: cachedRow,
+    typed: 'masp ',
+    row: freshRow,
     stops: [
       coletaRow,
       ['MASP', 'Parque Ibirapuera, São Paulo - SP', -23.5, -46.6, EnumTipoRota.destino],
     ],
-    log: routedAndClosed('Ponto de Coleta > MASP'),
-    handedBack: true,
+    log: ['detail place-augusta', `alert ${ATENCAO}: ${alreadyInPlan('MASP')}`],
   },
   {
-    name: 'a place at latitude 0 adds nothing and, with the collection point alone, leaves the overlay open',
+    name: 'the place of a stop already in the plan, under another name, is refused with a message',
+    existing: [
+      makePlaceDetail({ id: 'd1', name: 'Loja', latitude: -23.5535, longitude: -46.6533 }),
+    ],
+    typed: 'Outra loja',
+    row: freshRow,
+    stops: [
+      coletaRow,
+      ['Loja', 'Parque Ibirapuera, São Paulo - SP', -23.5535, -46.6533, EnumTipoRota.destino],
+    ],
+    log: ['detail place-augusta', `alert ${ATENCAO}: ${alreadyInPlan('Loja')}`],
+  },
+  {
+    name: 'a place at latitude 0 adds nothing, says why and leaves the overlay open',
     typed: 'Ilha',
     row: freshRow,
     setup: (w) => {
       (w.detail as PlaceDetail).latitude = 0;
     },
     stops: [coletaRow],
-    log: ['detail place-augusta'],
+    log: ['detail place-augusta', `alert ${ATENCAO}: ${NOT_ON_MAP}`],
   },
   {
     name: 'edit mode moves the collection point and keeps its name "Ponto de Coleta", id and type',
@@ -383,13 +415,13 @@ const CHOICES: ChoiceCase[] = [
     ],
   },
   {
-    name: 'a routing refusal shows "Error" with its message, keeps the overlay open and the added stop',
+    name: 'a routing refusal shows "Error" with its message, keeps the overlay open and the plan as it was',
     typed: 'Loja',
     row: freshRow,
     setup: (w) => {
       w.route = { message: 'Não foi possível roteirizar: ponto fora da malha.' };
     },
-    stops: [coletaRow, ['Loja', augusta, -23.5535, -46.6533, EnumTipoRota.destino]],
+    stops: [coletaRow],
     log: [
       'detail place-augusta',
       'wait shown',
@@ -400,6 +432,9 @@ const CHOICES: ChoiceCase[] = [
   },
 ];
 
+const stopsOf = (plan: PlanViagem) =>
+  plan.places!.map((p) => [p.name, p.address, p.latitude, p.longitude, p.tipoRota]);
+
 describe('choosing a suggestion', () => {
   it.each(CHOICES)('$name', async (c) => {
     const world = new World();
@@ -409,20 +444,21 @@ describe('choosing a suggestion', () => {
     const o = new SearchOverlayModel(c.mode ?? 'add', stop, plan, world);
     o.name = c.typed;
     o.suggestions = [c.row];
+    const before = stopsOf(plan);
     await o.choose(c.row);
 
-    expect(
-      plan.places!.map((p) => [p.name, p.address, p.latitude, p.longitude, p.tipoRota]),
-    ).toEqual(c.stops);
     expect(world.log).toEqual(c.log);
     // The plan goes back only half a second after the overlay has closed.
     expect(world.handedBack).toEqual([]);
     world.runTimers();
-    expect(world.handedBack).toEqual(c.handedBack ? [plan] : []);
+    expect(world.handedBack).toHaveLength(c.handedBack ? 1 : 0);
+    // The screen's own plan is never changed: only the routed plan handed back has the change.
+    expect(stopsOf(plan)).toEqual(before);
+    expect(stopsOf(world.handedBack[0] ?? plan)).toEqual(c.stops);
     if (c.handedBack) expect(world.timers).toEqual([]);
   });
 
-  it('hands the routed plan back 500 ms after closing, and a new stop gets its own id and the plan id', async () => {
+  it('hands the routed plan back 500 ms after closing', async () => {
     const world = new World();
     const routed = new PlanViagem({ id: 'plan-1', places: [] });
     world.route = { message: 'Ok', plan_viagem: routed };
@@ -436,7 +472,18 @@ describe('choosing a suggestion', () => {
     world.runTimers();
     expect(world.handedBack).toEqual([routed]);
     expect(world.prepared).toHaveLength(1);
-    expect(plan.places![1]).toMatchObject({
+    expect(world.log).toContain('route Ponto de Coleta > Loja');
+    expect(plan.places!.map((p) => p.name)).toEqual(['Ponto de Coleta']);
+  });
+
+  it('a new stop gets its own id and the plan id', async () => {
+    const world = new World();
+    const plan = newPlan();
+    const o = new SearchOverlayModel('add', new PlaceDetail({ id_viagem: 'plan-1' }), plan, world);
+    o.name = 'Loja';
+    await o.choose(freshRow);
+    world.runTimers();
+    expect(world.handedBack[0].places![1]).toMatchObject({
       id: 'id-1',
       id_viagem: 'plan-1',
       address_short: augusta,
@@ -475,7 +522,10 @@ describe('choosing a suggestion', () => {
     const first = o.choose(freshRow);
     const second = o.choose(cachedRow);
     await Promise.all([first, second]);
-    expect(plan.places!.map((p) => p.name)).toEqual(['Ponto de Coleta', 'Loja']);
+    world.runTimers();
+    expect(world.handedBack.map((p) => p.places!.map((s) => s.name))).toEqual([
+      ['Ponto de Coleta', 'Loja'],
+    ]);
     expect(world.log.filter((l) => l.startsWith('route'))).toHaveLength(1);
   });
 
@@ -504,19 +554,91 @@ describe('closing the overlay', () => {
     expect(world.log).toEqual(['overlay closed', 'screen closed']);
   });
 
-  it('with destinations hands the plan back at once, with a stop whose routing failed', async () => {
+  it('with destinations hands the plan back at once, without a stop whose routing failed; a retry adds it once', async () => {
     const world = new World();
     world.route = { message: 'Falha simulada pelo sandbox: HTTP 500.' };
     const plan = newPlan(makePlaceDetail({ id: 'd1', name: 'Loja' }));
     const o = new SearchOverlayModel('add', new PlaceDetail(), plan, world);
     o.name = 'Outra loja';
     await o.choose(freshRow);
-    o.close();
-    expect(world.log.slice(-2)).toEqual(['overlay closed', 'handed back']);
-    expect(world.handedBack).toEqual([plan]);
+    world.route = (p) => ({ message: 'Ok', plan_viagem: p });
+    await o.choose(freshRow);
+    expect(world.log.filter((l) => l.startsWith('route'))).toEqual([
+      'route Ponto de Coleta > Loja > Outra loja',
+      'route Ponto de Coleta > Loja > Outra loja',
+    ]);
+    world.runTimers();
+    expect(world.handedBack[0].places!.map((p) => p.name)).toEqual([
+      'Ponto de Coleta',
+      'Loja',
+      'Outra loja',
+    ]);
+
+    const other = new World();
+    other.route = { message: 'Falha simulada pelo sandbox: HTTP 500.' };
+    const o2 = new SearchOverlayModel('add', new PlaceDetail(), plan, other);
+    o2.name = 'Outra loja';
+    await o2.choose(freshRow);
+    o2.close();
+    expect(other.log.slice(-2)).toEqual(['overlay closed', 'handed back']);
+    expect(other.handedBack).toEqual([plan]);
     // A plan whose routing failed is not drawn ahead: the screen keeps what it shows.
-    expect(world.prepared).toEqual([]);
-    expect(plan.places!.map((p) => p.name)).toEqual(['Ponto de Coleta', 'Loja', 'Outra loja']);
+    expect(other.prepared).toEqual([]);
+    expect(plan.places!.map((p) => p.name)).toEqual(['Ponto de Coleta', 'Loja']);
+  });
+
+  it.each([
+    ['while the place details are fetched', 'detail'],
+    ['while the plan is routed', 'route'],
+  ] as const)(
+    'closed %s, the choice reaches neither the plan, the wait dialog nor an alert',
+    async (_when, at) => {
+      const world = new World();
+      const hold = deferred<void>();
+      const detail = world.getPlaceDetailFromId.bind(world);
+      const route = world.roterizar.bind(world);
+      if (at === 'detail') {
+        world.getPlaceDetailFromId = async (id) => (await hold.promise, detail(id));
+      } else {
+        world.roterizar = async (p) => (await hold.promise, route(p));
+      }
+      const plan = newPlan(makePlaceDetail({ id: 'd1', name: 'Loja' }));
+      const o = new SearchOverlayModel('add', new PlaceDetail(), plan, world);
+      o.name = 'Outra loja';
+      const running = o.choose(freshRow);
+      await flush();
+      o.close();
+      const logged = world.log.length;
+      hold.resolve();
+      await running;
+      world.runTimers();
+      // The routing already sent goes unheeded; one not yet sent is never sent.
+      const after = world.log.slice(logged);
+      expect(after).toEqual(
+        at === 'detail'
+          ? ['detail place-augusta']
+          : ['route Ponto de Coleta > Loja > Outra loja', 'wait hidden'],
+      );
+      expect(world.handedBack).toEqual([plan]);
+      expect(plan.places!.map((p) => p.name)).toEqual(['Ponto de Coleta', 'Loja']);
+    },
+  );
+
+  it('closed during a failing choice, the failure shows no alert', async () => {
+    const world = new World();
+    const hold = deferred<void>();
+    world.getPlaceDetailFromId = async () => {
+      await hold.promise;
+      throw new PlaceApiError('PLACES_FAILED', 'Failed to fetch');
+    };
+    const o = new SearchOverlayModel('add', new PlaceDetail(), newPlan(), world);
+    o.name = 'Loja';
+    const running = o.choose(freshRow);
+    await flush();
+    o.close();
+    hold.resolve();
+    await running;
+    expect(world.log).toEqual(['overlay closed', 'screen closed']);
   });
 
   it('after a successful routing the overlay is already closed: back does nothing more', async () => {

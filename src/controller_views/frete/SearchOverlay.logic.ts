@@ -1,7 +1,8 @@
 /**
  * The place search overlay without its look: its two fields and their watchers, the
- * suggestion list, the choice of a row (which changes the screen's plan in place and routes
- * it), and the close button. The React view (SearchOverlay.tsx) draws these fields.
+ * suggestion list, the choice of a row (which routes a copy of the screen's plan with the stop
+ * and hands the routed plan back), and the close button. The React view (SearchOverlay.tsx)
+ * draws these fields.
  */
 import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
@@ -14,6 +15,7 @@ import type { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Sugestao } from '../../model/sugestao.ts';
 import { PlaceApiProvider } from '../../dao/placeapiprovider.ts';
 import { Util } from '../../dao/utilclass.ts';
+import { copyPlan, repeatedStop } from './plan_copy.ts';
 import type { OverlayMode } from './wbuscafrete.logic.ts';
 
 export const HEADER = 'Adicionar Destino';
@@ -23,6 +25,10 @@ export const ERRO = 'Erro';
 export const ERROR = 'Error';
 export const ATENCAO = 'Atenção';
 export const NAME_MISSING = 'Preencher o nome da rota!';
+export const NOT_ON_MAP = 'Este endereço não tem posição no mapa. Escolha outro.';
+/** Refuses a stop the plan already has. */
+export const alreadyInPlan = (name: string | undefined) =>
+  name ? `“${name}” já está no plano.` : 'Este lugar já está no plano.';
 /** How long after the overlay closes the routed plan goes to the screen. */
 export const HAND_BACK_MS = 500;
 export const NOTHING_FOUND = 'Nenhum endereço encontrado.';
@@ -125,9 +131,16 @@ export class SearchOverlayModel {
     await Promise.all([name, address]);
   }
 
-  /** A change of the name field: the list shows the cached places. */
+  /**
+   * A change of the name field: the list shows the cached places, unless the address field
+   * already asks for predictions, which stay (a person often names the stop after typing it).
+   */
   async setName(text: string): Promise<void> {
     this.name = text;
+    if (this.address.length >= PREDICTION_MIN_CHARS) {
+      this.changed();
+      return;
+    }
     const change = ++this.listChanges;
     this.searchNote = undefined;
     this.changed();
@@ -167,7 +180,11 @@ export class SearchOverlayModel {
     this.changed();
   }
 
-  /** A tap on a row. */
+  /**
+   * A tap on a row. The stop is added to a copy of the plan and routed there: the screen's plan
+   * changes only by the routed plan handed back, so a refusal or a failure leaves it as it was.
+   * Once the overlay is closed, nothing of a choice still running goes anywhere.
+   */
   async choose(row: Sugestaoholder): Promise<void> {
     if (this.choosing || this.closed) return;
     const typed = this.name.trim();
@@ -181,6 +198,7 @@ export class SearchOverlayModel {
       await this.applyChoice(row, typed);
     } catch (e) {
       console.error('Searchoverlay: escolha falhou', e);
+      if (this.closed) return;
       // The top-most route goes: the wait dialog when it is up, otherwise the overlay.
       if (this.deps.isWaitShowing()) await this.deps.hideWait();
       else this.close();
@@ -193,24 +211,31 @@ export class SearchOverlayModel {
 
   private async applyChoice(row: Sugestaoholder, typed: string): Promise<void> {
     const chosen = await this.lookUp(row, typed);
-    const places = (this.plan.places ??= []);
+    if (this.closed) return;
+    const plan = copyPlan(this.plan);
+    const places = (plan.places ??= []);
     if (this.mode === 'add') {
-      const onMap = !!chosen.latitude && !!chosen.longitude;
-      const nameTaken = places.some((p) => p.name === chosen.name);
-      if (onMap && !nameTaken) {
-        places.push(
-          new PlaceDetail({
-            id: this.deps.nextId(),
-            id_viagem: this.plan.id,
-            tipoRota: EnumTipoRota.destino,
-            latitude: chosen.latitude,
-            longitude: chosen.longitude,
-            address: chosen.address,
-            address_short: chosen.address,
-            name: chosen.name,
-          }),
-        );
+      if (!chosen.latitude || !chosen.longitude) {
+        await this.deps.showError(ATENCAO, NOT_ON_MAP);
+        return;
       }
+      const repeated = repeatedStop(places, chosen);
+      if (repeated) {
+        await this.deps.showError(ATENCAO, alreadyInPlan(repeated.name));
+        return;
+      }
+      places.push(
+        new PlaceDetail({
+          id: this.deps.nextId(),
+          id_viagem: plan.id,
+          tipoRota: EnumTipoRota.destino,
+          latitude: chosen.latitude,
+          longitude: chosen.longitude,
+          address: chosen.address,
+          address_short: chosen.address,
+          name: chosen.name,
+        }),
+      );
     } else {
       const edited = places.find((p) => p.id === this.stop.id);
       if (!edited) throw new Error('a parada editada não está mais no plano');
@@ -222,15 +247,16 @@ export class SearchOverlayModel {
     if (places.length <= 1) return;
 
     this.deps.showWait();
-    const result = await this.deps.roterizar(this.plan);
+    const result = await this.deps.roterizar(plan);
     await this.deps.hideWait();
+    if (this.closed) return;
     if (result.message !== 'Ok') {
       await this.deps.showError(ERROR, result.message);
       return;
     }
     this.closed = true;
     this.deps.closeOverlay();
-    const routed = result.plan_viagem ?? this.plan;
+    const routed = result.plan_viagem ?? plan;
     this.deps.preparePlan?.(routed);
     this.deps.later(() => this.deps.handBack(routed), HAND_BACK_MS);
   }
@@ -240,7 +266,8 @@ export class SearchOverlayModel {
     const cached = await this.deps.getSugestaoByPlaceId(row.placeId);
     if (cached.id) {
       return {
-        name: cached.name,
+        // A name the user typed for a new stop wins over the one the place was cached under.
+        name: (this.mode === 'add' && typed) || cached.name,
         address: cached.formattedAddress,
         latitude: cached.lat,
         longitude: cached.lng,
@@ -261,8 +288,8 @@ export class SearchOverlayModel {
   }
 
   /**
-   * The close button, and the back button: the plan goes back to the screen (with any stop
-   * added whose routing failed); without a destination the screen closes as well.
+   * The close button, and the back button: the screen's plan, as it was routed last, goes back
+   * to the screen; without a destination the screen closes as well.
    */
   close(): void {
     if (this.closed) return;

@@ -45,9 +45,22 @@ export function pictureSource(image: string | undefined): string | undefined {
   return mime ? `data:${mime};base64,${image}` : undefined;
 }
 
-// A missing measure reads as zero; a missing unit leaves out its blank too.
+// A missing measure reads as zero; a missing unit leaves out its blank too. The blank does not
+// break, so a value never wraps away from its unit.
 const measure = (x: number | undefined) => Util.formatNumber(x ?? 0);
-const unit = (u: string | undefined) => (u ? ` ${u}` : '');
+const unit = (u: string | undefined) => (u ? `\u00a0${u}` : '');
+
+/** The row of the type chosen before, found by its `tipo` (or its name when it has none). */
+export function markedIndex(
+  types: readonly TipoVeiculo[],
+  current: TipoVeiculo | undefined,
+): number | undefined {
+  if (!current) return undefined;
+  const at = types.findIndex((t) =>
+    current.tipo ? t.tipo === current.tipo : t.descricao === current.descricao,
+  );
+  return at < 0 ? undefined : at;
+}
 
 export function vehicleRow(t: TipoVeiculo): VehicleRow {
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTipoVeiculo } from '../../../test/builders.ts';
-import { pictureSource, vehicleRow } from './SelecionaVeiculo.logic.ts';
+import { markedIndex, pictureSource, vehicleRow } from './SelecionaVeiculo.logic.ts';
 
 const NBSP = '\u00a0';
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -24,7 +24,7 @@ describe('the row of a vehicle type', () => {
     );
     expect(row).toEqual({
       title: 'Van de carga',
-      weightLine: `Peso: ${NBSP}1.500,00 kg - Volume: ${NBSP}9,80 m³`,
+      weightLine: `Peso: ${NBSP}1.500,00${NBSP}kg - Volume: ${NBSP}9,80${NBSP}m³`,
       sizeLine: `Altura: ${NBSP}1,80 - Largura: ${NBSP}1,70`,
       picture: `data:image/png;base64,${PNG}`,
     });
@@ -40,7 +40,7 @@ describe('the row of a vehicle type', () => {
         largura: undefined,
       }),
     );
-    expect(row.weightLine).toBe(`Peso: ${NBSP}0,00 - Volume: ${NBSP}0,00 m3`);
+    expect(row.weightLine).toBe(`Peso: ${NBSP}0,00 - Volume: ${NBSP}0,00${NBSP}m3`);
     expect(row.sizeLine).toBe(`Altura: ${NBSP}0,00 - Largura: ${NBSP}0,00`);
   });
 });
@@ -65,5 +65,29 @@ describe('the picture of a vehicle type', () => {
     ['Base64 of something else', b64([...Buffer.from('<html>não é imagem</html>')])],
   ])('a picture that is %s gives none', (_, image) => {
     expect(pictureSource(image)).toBeUndefined();
+  });
+});
+
+describe('the row marked when the dialog opens again', () => {
+  const types = [
+    makeTipoVeiculo({ tipo: 'vuc', descricao: 'VUC' }),
+    makeTipoVeiculo({ tipo: 'toco', descricao: 'Caminhão toco' }),
+    makeTipoVeiculo({ tipo: undefined, descricao: 'Moto' }),
+  ];
+  it.each([
+    ['none chosen yet', undefined, undefined],
+    [
+      'the type chosen, by its tipo even when renamed',
+      makeTipoVeiculo({ tipo: 'toco', descricao: 'Toco' }),
+      1,
+    ],
+    [
+      'a type without tipo, by its name',
+      makeTipoVeiculo({ tipo: undefined, descricao: 'Moto' }),
+      2,
+    ],
+    ['a type no longer offered', makeTipoVeiculo({ tipo: 'truck', descricao: 'Truck' }), undefined],
+  ])('%s', (_, current, marked) => {
+    expect(markedIndex(types, current)).toBe(marked);
   });
 });

@@ -2,34 +2,38 @@
  * The vehicle selection dialog: the vehicle types stored on the phone, one of which the user
  * marks. For the freight screen:
  *
- *   openDialogSelecionaVeiculo(context)  // resolves when the dialog is closed
+ *   openDialogSelecionaVeiculo(context, current)  // resolves with the type confirmed
  *
- * It takes nothing and gives nothing back: "Confirmar Veículo" closes it and the plan's
- * `veiculo` stays absent. The X button, the Android back button and the browser's back close it.
+ * It opens with `current` marked; "Confirmar Veículo" closes it with the marked type (none when
+ * nothing is marked). The plan's `veiculo` stays absent. The X button, the Android back button
+ * and the browser's back close it with none.
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { VeiculoDAO } from '../../dao/veiculo.ts';
+import type { TipoVeiculo } from '../../model/tipo_veiculo.ts';
 import { useRoute } from '../../ui/NavigatorView.tsx';
 import type { BuildContext } from '../../ui/navigator.ts';
 import { FreteDialog } from './frete_dialog.tsx';
 import {
   CONFIRMAR_VEICULO,
+  markedIndex,
   NENHUM_TIPO,
   vehicleRow,
   type VehicleRow,
 } from './SelecionaVeiculo.logic.ts';
 import './SelecionaVeiculo.css';
 
-export function openDialogSelecionaVeiculo(context: BuildContext): Promise<void> {
-  return context.navigator
-    .showDialog({
-      fullscreen: true,
-      label: 'Seleção de veículo',
-      content: () => <SelecionaVeiculo />,
-    })
-    .then(() => undefined);
+export function openDialogSelecionaVeiculo(
+  context: BuildContext,
+  current?: TipoVeiculo,
+): Promise<TipoVeiculo | undefined> {
+  return context.navigator.showDialog<TipoVeiculo>({
+    fullscreen: true,
+    label: 'Seleção de veículo',
+    content: () => <SelecionaVeiculo current={current} />,
+  });
 }
 
 /** Stands in for a picture the type lacks or that cannot be drawn. */
@@ -65,18 +69,23 @@ function Picture({ src }: { src?: string }) {
   );
 }
 
-export function SelecionaVeiculo() {
+export function SelecionaVeiculo({ current }: { current?: TipoVeiculo }) {
   const route = useRoute();
   // Read once, when the dialog opens.
-  const [rows] = useState<VehicleRow[]>(() => VeiculoDAO.GetTiposVeiculos_().map(vehicleRow));
-  const [marked, setMarked] = useState<number>();
+  const [types] = useState<TipoVeiculo[]>(() => VeiculoDAO.GetTiposVeiculos_());
+  const [rows] = useState<VehicleRow[]>(() => types.map(vehicleRow));
+  const [marked, setMarked] = useState<number | undefined>(() => markedIndex(types, current));
 
   return (
     <FreteDialog
       label="Seleção de veículo"
       className="tv-veiculo"
       footer={
-        <IonButton className="tv-veiculo-confirm" expand="block" onClick={() => route.close()}>
+        <IonButton
+          className="tv-veiculo-confirm"
+          expand="block"
+          onClick={() => route.close(marked === undefined ? undefined : types[marked])}
+        >
           {CONFIRMAR_VEICULO}
           <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
         </IonButton>

@@ -10,6 +10,8 @@ import {
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
+  type CSSProperties,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -18,9 +20,21 @@ import {
   PANEL_MAX_HEIGHT,
   PANEL_MIN_HEIGHT,
   panelFrame,
+  panelMaxHeight,
   SNAP_MS,
   snapsOpen,
 } from './sliding_panel.ts';
+
+/** The open panel's height for the window as it is now, following its changes. */
+function useMaxHeight(): number {
+  const [max, setMax] = useState(() => panelMaxHeight(window.innerHeight));
+  useEffect(() => {
+    const resized = () => setMax(panelMaxHeight(window.innerHeight));
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return max;
+}
 
 export interface PanelController {
   open(): void;
@@ -57,24 +71,31 @@ export function SlidingPanel(props: SlidingPanelProps) {
   const backdropEl = useRef<HTMLDivElement>(null);
   const panelEl = useRef<HTMLDivElement>(null);
   const collapsedEl = useRef<HTMLDivElement>(null);
+  const openFaceEl = useRef<HTMLDivElement>(null);
   const fraction = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
+  const maxHeight = useMaxHeight();
+  const max = useRef(maxHeight);
   // Handlers read the props of the last committed render, never those of one React dropped.
   useLayoutEffect(() => {
     latest.current = props;
+    max.current = maxHeight;
   });
 
   /** Lays the panel out for an open fraction; `ms` animates there. */
   const apply = (f: number, ms = 0) => {
     fraction.current = f;
-    const frame = panelFrame(f);
+    const frame = panelFrame(f, max.current);
     const transition = ms ? `transform ${ms}ms ${EASE}` : 'none';
     const fade = ms ? `opacity ${ms}ms ${EASE}` : 'none';
     const panel = panelEl.current;
     const body = bodyEl.current;
     const backdrop = backdropEl.current;
     const collapsed = collapsedEl.current;
+    const openFace = openFaceEl.current;
+    // Both faces are drawn all along; the open one is out of sight (and reach) only while closed.
+    if (openFace) openFace.style.visibility = f > 0 ? 'visible' : 'hidden';
     if (panel) {
       panel.style.transition = transition;
       panel.style.transform = `translate3d(0, ${frame.panelY}px, 0)`;
@@ -135,6 +156,9 @@ export function SlidingPanel(props: SlidingPanelProps) {
     [],
   );
 
+  // A new height (the window turned or resized) lays the panel out again where it stands.
+  useEffect(() => apply(fraction.current), [maxHeight]);
+
   useEffect(() => {
     apply(fraction.current);
     const el = panelEl.current;
@@ -165,7 +189,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
         start = fraction.current;
         apply(start);
       },
-      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY)),
+      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY, max.current)),
       onEnd: (detail) => slideTo(snapsOpen(fraction.current, detail.velocityY)),
     });
     gesture.enable(true);
@@ -195,9 +219,17 @@ export function SlidingPanel(props: SlidingPanelProps) {
         ref={panelEl}
         className="tv-slide-panel"
         aria-label={props.label}
-        style={{ height: PANEL_MAX_HEIGHT }}
+        style={
+          {
+            height: maxHeight,
+            // What the open face must give up against its full height.
+            '--tv-panel-shrink': `${PANEL_MAX_HEIGHT - maxHeight}px`,
+          } as CSSProperties
+        }
       >
-        <div className="tv-slide-open-face">{props.panel}</div>
+        <div ref={openFaceEl} className="tv-slide-open-face" style={{ visibility: 'hidden' }}>
+          {props.panel}
+        </div>
         <div
           ref={collapsedEl}
           className="tv-slide-closed-face"

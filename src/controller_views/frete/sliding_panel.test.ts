@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { draggedFraction, panelFrame, snapsOpen } from './sliding_panel.ts';
+import { draggedFraction, panelFrame, panelMaxHeight, snapsOpen } from './sliding_panel.ts';
 
 describe('the sliding panel', () => {
   it.each<[number, number, number, number, number]>([
@@ -26,6 +26,24 @@ describe('the sliding panel', () => {
     expect(draggedFraction(0, -900)).toBe(1);
     expect(draggedFraction(1, 90)).toBeCloseTo(0.8);
     expect(draggedFraction(0, 50)).toBe(0);
+  });
+
+  it.each<[number, number]>([
+    // screen height, open height
+    [915, 700],
+    [820, 700],
+    [640, 520],
+    [480, 360],
+    [300, 250],
+  ])('on a screen %i high opens %i high, leaving its handle and some map in sight', (h, max) => {
+    expect(panelMaxHeight(h)).toBe(max);
+  });
+
+  it('on a short screen travels less: open at the lower height, the map up by half of it', () => {
+    const frame = panelFrame(1, 520);
+    expect([frame.height, frame.panelY, frame.bodyY]).toEqual([520, 0, -135]);
+    expect(panelFrame(0, 520).panelY).toBe(270);
+    expect(draggedFraction(0, -135, 520)).toBe(0.5);
   });
 
   it.each<[number, number, boolean]>([

@@ -1,11 +1,19 @@
 /**
  * The geometry of the freight screen's sliding panel: 250 pixels high when closed, 700 when
  * open (height = 250 + 450 x the open fraction), the content behind it moved up by half the
- * travel, and a black backdrop at 20 % over that content when fully open.
+ * travel, and a black backdrop at 20 % over that content when fully open. On a screen too
+ * short for 700, the open panel leaves a strip of the map above it.
  */
 export const PANEL_MIN_HEIGHT = 250;
 export const PANEL_MAX_HEIGHT = 700;
-export const PANEL_TRAVEL = PANEL_MAX_HEIGHT - PANEL_MIN_HEIGHT;
+/** What the open panel leaves of the screen above it, at the least. */
+export const SCREEN_LEFT_ABOVE = 120;
+
+/** The open panel's height on a screen `screenHeight` pixels high. */
+export function panelMaxHeight(screenHeight: number): number {
+  if (!Number.isFinite(screenHeight)) return PANEL_MAX_HEIGHT;
+  return Math.max(PANEL_MIN_HEIGHT, Math.min(PANEL_MAX_HEIGHT, screenHeight - SCREEN_LEFT_ABOVE));
+}
 /** Share of the panel's travel that the content behind it moves up. */
 export const PARALLAX = 0.5;
 export const BACKDROP_OPACITY = 0.2;
@@ -17,7 +25,7 @@ export interface PanelFrame {
   /** Height of the panel above the bottom edge. */
   height: number;
   /**
-   * The panel is always 700 high and slides: its downward translation, so no layout runs
+   * The panel is always drawn at its open height and slides: its downward translation, so no layout runs
    * while it moves.
    */
   panelY: number;
@@ -30,20 +38,25 @@ export interface PanelFrame {
 
 export const clampFraction = (f: number) => Math.min(1, Math.max(0, f));
 
-export function panelFrame(fraction: number): PanelFrame {
+export function panelFrame(fraction: number, maxHeight = PANEL_MAX_HEIGHT): PanelFrame {
   const f = clampFraction(fraction);
+  const travel = maxHeight - PANEL_MIN_HEIGHT;
   return {
-    height: PANEL_MIN_HEIGHT + PANEL_TRAVEL * f,
-    panelY: PANEL_TRAVEL * (1 - f),
-    bodyY: -PANEL_TRAVEL * PARALLAX * f,
+    height: PANEL_MIN_HEIGHT + travel * f,
+    panelY: travel * (1 - f),
+    bodyY: -travel * PARALLAX * f,
     backdropOpacity: BACKDROP_OPACITY * f,
     collapsedOpacity: 1 - f,
   };
 }
 
 /** The open fraction after a drag of `deltaY` pixels (positive: down) from `start`. */
-export function draggedFraction(start: number, deltaY: number): number {
-  return clampFraction(start - deltaY / PANEL_TRAVEL);
+export function draggedFraction(
+  start: number,
+  deltaY: number,
+  maxHeight = PANEL_MAX_HEIGHT,
+): number {
+  return clampFraction(start - deltaY / Math.max(1, maxHeight - PANEL_MIN_HEIGHT));
 }
 
 /** Where a released panel snaps: a fling goes its way, otherwise the nearer end. */

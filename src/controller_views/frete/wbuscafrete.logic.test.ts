@@ -5,7 +5,6 @@ import {
   makeRotas,
   makeTipoVeiculo,
   makeUsuario,
-  makeVeiculo,
 } from '../../../test/builders.ts';
 import { FakeMapView } from '../../../test/fixtures/fake-ports.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
@@ -18,6 +17,8 @@ import type { PlaceToOpen } from '../../platform/launcher/definitions.ts';
 import type { MapMarker, MapView, RouteLine } from '../../platform/map/definitions.ts';
 import type { ShareOutcome } from '../../platform/share/definitions.ts';
 import type { RouteResult } from '../../dao/routeapi.ts';
+import type { StoredPlan } from '../../dao/plano_frete.ts';
+import { TipoVeiculo } from '../../model/tipo_veiculo.ts';
 import { DateTime } from '../../store/datetime.ts';
 import type { StopAction, StopOptions } from './wbuscafrete_timeline.ts';
 import {
@@ -106,12 +107,31 @@ class World {
       this.opened.push(place);
       return this.placeOpens;
     },
+    loadPlan: async () => this.kept,
+    savePlan: async (kept) => {
+      this.keeps.push(
+        `${kept.plan.places!.map((p) => p.name).join(',')} ${kept.tipoVeiculo?.tipo ?? '-'}`,
+      );
+      this.kept = kept;
+    },
+    clearPlan: async () => {
+      this.keeps.push('none');
+      this.kept = undefined;
+    },
   };
   shared: { title: string; text: string }[] = [];
   /** What became of a shared text. */
   shareOutcome: Promise<ShareOutcome | 'failed'> = Promise.resolve('shared');
   opened: PlaceToOpen[] = [];
   placeOpens = true;
+  /** Each plan kept for a later visit (its stops, its vehicle type), or "none". */
+  keeps: string[] = [];
+  /** The plan kept for a later visit. */
+  kept: StoredPlan | undefined;
+  /** What the vehicle dialog resolves with, and what it was opened with. */
+  vehicle: TipoVeiculo | undefined;
+  vehicleShown: (TipoVeiculo | undefined)[] = [];
+  discard = false;
 
   /** The routing service's answer; by default the plan routed as it was sent. */
   routing: (plan: PlanViagem) => Promise<RouteResult> = async (plan) => ({
@@ -136,7 +156,15 @@ class World {
       this.overlays.push({ mode, stop, plan });
       return new Promise((resolve) => (this.closeOverlay = resolve));
     },
-    openSelecionaVeiculo: async () => void this.log.push('vehicles'),
+    openSelecionaVeiculo: async (current) => {
+      this.log.push('vehicles');
+      this.vehicleShown.push(current);
+      return this.vehicle;
+    },
+    confirmDiscard: async () => {
+      this.log.push('discard?');
+      return this.discard;
+    },
     openOrder: async () => void this.log.push('order'),
     waitWhile: async (work) => {
       this.log.push('wait');
@@ -631,10 +659,14 @@ describe('the timeline and the options of a stop', () => {
     world.stopAction = 'delete';
     await m.openStopOptions(1);
     await flush();
-    expect(plan.places!.map((p) => p.name)).toEqual([PONTO_DE_COLETA]);
-    expect(plan.rotas).toEqual([]);
-    expect([plan.distance, plan.duration]).toEqual([0, 0]);
-    const { latitude, longitude } = plan.places![0];
+    const reset = m.viagem;
+    expect(reset.places!.map((p) => p.name)).toEqual([PONTO_DE_COLETA]);
+    expect(reset.rotas).toEqual([]);
+    expect([reset.distance, reset.duration]).toEqual([0, 0]);
+    expect(reset.id).toBe(plan.id);
+    // Nothing is kept of a plan without a destination.
+    expect(world.keeps.at(-1)).toBe('none');
+    const { latitude, longitude } = reset.places![0];
     expect(world.log).toEqual([
       'close panel',
       `camera ${latitude},${longitude} z17 t60 b20`,
@@ -670,7 +702,9 @@ describe('the timeline and the options of a stop', () => {
       'open panel',
       'fit routed-1',
     ]);
-    expect(m.viagem).toBe(plan);
+    expect(m.viagem).not.toBe(plan);
+    expect(plan.places!.map((p) => p.name)).toEqual([PONTO_DE_COLETA, 'D1', 'D2', 'D3']);
+    expect(world.keeps.at(-1)).toBe(`${PONTO_DE_COLETA},D1,D3 -`);
     expect([m.tamanho, m.distanceText, m.durationText]).toEqual([3, '#12.5', '#0.75']);
     expect(m.places.map((p) => [p.name, p.distance])).toEqual([
       [PONTO_DE_COLETA, 3],
@@ -679,12 +713,18 @@ describe('the timeline and the options of a stop', () => {
     ]);
   });
 
-  it('a failed routing keeps the deletion with the previous legs and totals, says "Error", and reloads nothing', async () => {
+  it('a failed routing brings the stop back in its place with the legs and totals, says "Error", and reloads nothing', async () => {
     const world = new World();
-    world.routing = async () => ({ message: 'Roteirizador indisponível.' });
+    world.routing = async (sent) => {
+      // A failure part-way may have changed the plan sent.
+      sent.places!.pop();
+      sent.rotas = [];
+      return { message: 'Roteirizador indisponível.' };
+    };
     const { m, plan } = await showing(3, world);
     const legs = plan.rotas;
     const markers = m.markers;
+    const keeps = world.keeps.length;
     world.stopAction = 'delete';
     await m.openStopOptions(1);
     await flush();
@@ -693,7 +733,11 @@ describe('the timeline and the options of a stop', () => {
       `route ${PONTO_DE_COLETA},D2,D3`,
       'error Error: Roteirizador indisponível.',
     ]);
-    expect(plan.places!.map((p) => p.name)).toEqual([PONTO_DE_COLETA, 'D2', 'D3']);
+    expect(m.viagem).toBe(plan);
+    expect(plan.places!.map((p) => p.name)).toEqual([PONTO_DE_COLETA, 'D1', 'D2', 'D3']);
+    expect(m.places.map((p) => p.name)).toEqual([PONTO_DE_COLETA, 'D1', 'D2', 'D3']);
+    expect(m.tamanho).toBe(4);
+    expect(world.keeps).toHaveLength(keeps);
     expect(plan.rotas).toBe(legs);
     expect(plan.rotas).toHaveLength(3);
     expect([plan.distance, plan.duration]).toEqual([19.75, 1.5]);
@@ -712,11 +756,13 @@ describe('the timeline and the options of a stop', () => {
     );
     choose('delete');
     await deleting;
-    expect(plan.places.map((p) => p.id)).toEqual(['c', 'd3', 'd2']);
+    expect(m.viagem.places!.map((p) => p.id)).toEqual(['c', 'd3', 'd2']);
 
     const gone = new PlaceDetail({ id: 'elsewhere', name: 'X' });
+    const before = m.viagem;
     expect(await m.deleteStop(gone)).toBe('gone');
-    expect(plan.places.map((p) => p.id)).toEqual(['c', 'd3', 'd2']);
+    expect(m.viagem).toBe(before);
+    expect(m.viagem.places!.map((p) => p.id)).toEqual(['c', 'd3', 'd2']);
   });
 
   it('"Navegar até aqui" opens the stop, with its own coordinates and name, in the navigation app', async () => {
@@ -739,6 +785,139 @@ describe('the timeline and the options of a stop', () => {
     world.placeOpens = false;
     await m.openStopOptions(1);
     expect(world.log).toEqual(['error toast Não foi possível abrir a navegação até a parada.']);
+  });
+});
+
+describe('a plan that outlives the visit', () => {
+  it("a plan handed back while the position is being asked for stays the screen's plan", async () => {
+    const world = new World();
+    world.account.posicao = undefined;
+    let answer!: (found: boolean) => void;
+    world.deps.askPosition = () => new Promise((resolve) => (answer = resolve));
+    const m = world.model();
+    const opening = m.open();
+    await flush();
+    // The first build adopts the plan waiting in the notifier.
+    const routed = routedPlan(2);
+    world.notice.udp_plan_viagem(routed);
+    expect(m.adoptAtBuild()).toBe(true);
+    answer(false);
+    await opening;
+    await flush();
+    expect(m.viagem).toBe(routed);
+    expect(m.places.map((p) => p.name)).toEqual([PONTO_DE_COLETA, 'D1', 'D2']);
+    expect(world.log).not.toContain('location toast');
+    expect(world.log).not.toContain('leave');
+    expect(world.overlays).toEqual([]);
+  });
+
+  it('a kept plan comes back at opening, with its vehicle type, without asking a position or opening the overlay', async () => {
+    const world = new World();
+    world.account.posicao = undefined;
+    const VUC = new TipoVeiculo({ tipo: 'vuc', descricao: 'VUC' });
+    world.kept = { plan: routedPlan(2, 'kept-1'), tipoVeiculo: VUC };
+    const m = world.model();
+    await m.open();
+    expect(m.viagem.id).toBe('kept-1');
+    expect(m.tipoVeiculo).toBe(VUC);
+    expect(m.showsPlan).toBe(true);
+    expect(world.log).not.toContain('ask position');
+    expect(world.log).toContain('open panel');
+    expect(world.overlays).toEqual([]);
+  });
+
+  it('a plan handed back before the kept one is read wins over it', async () => {
+    const world = new World();
+    world.kept = { plan: routedPlan(2, 'kept-1') };
+    let read!: () => void;
+    const held = new Promise<void>((r) => (read = r));
+    world.deps.loadPlan = async () => (await held, world.kept);
+    const m = world.model();
+    const opening = m.open();
+    world.notice.udp_plan_viagem(routedPlan(1, 'newer'));
+    m.adoptAtBuild();
+    read();
+    await opening;
+    expect(m.viagem.id).toBe('newer');
+    expect(world.keeps.at(-1)).toBe(`${PONTO_DE_COLETA},D1 -`);
+  });
+
+  it('a vehicle type confirmed is shown, offered again as marked, and kept with the plan', async () => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    world.notice.udp_plan_viagem(routedPlan(1));
+    m.adoptAtBuild();
+    await flush();
+    const VUC = new TipoVeiculo({ tipo: 'vuc', descricao: 'VUC' });
+    world.vehicle = VUC;
+    await m.openDialogSelecionaVeiculo();
+    expect(m.tipoVeiculo).toBe(VUC);
+    expect(world.keeps.at(-1)).toBe(`${PONTO_DE_COLETA},D1 vuc`);
+    // Closed without confirming, the type stays.
+    world.vehicle = undefined;
+    await m.openDialogSelecionaVeiculo();
+    expect(world.vehicleShown).toEqual([undefined, VUC]);
+    expect(m.tipoVeiculo).toBe(VUC);
+    // Never sent for routing.
+    expect(m.viagem.veiculo).toBeUndefined();
+  });
+
+  it.each<[string, boolean, number, string[], boolean, string | undefined]>([
+    // case, discard answer, destinations, log, may go, what is kept after
+    ['with destinations, "Continuar" stays', false, 1, ['discard?'], false, 'kept'],
+    ['with destinations, "Descartar" goes and keeps nothing', true, 1, ['discard?'], true, 'none'],
+    ['with no destination, goes without asking', false, 0, [], true, undefined],
+  ])('back on the screen %s', async (_, discard, destinations, log, go, after) => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    if (destinations > 0) {
+      world.notice.udp_plan_viagem(routedPlan(destinations));
+      m.adoptAtBuild();
+      await flush();
+    }
+    world.discard = discard;
+    world.log = [];
+    world.keeps = [];
+    expect(await m.confirmLeave()).toBe(go);
+    expect(world.log).toEqual(log);
+    expect(world.keeps.at(-1)).toBe(after === 'kept' ? undefined : after);
+    if (after === 'kept') expect(world.kept).toBeDefined();
+  });
+
+  it('"Sair" keeps nothing and leaves', async () => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    world.notice.udp_plan_viagem(routedPlan(2));
+    m.adoptAtBuild();
+    await flush();
+    world.log = [];
+    m.sair();
+    expect(world.log).toEqual(['leave']);
+    expect(world.kept).toBeUndefined();
+  });
+
+  it('a map made ahead is framed on the plan before the plan is first shown', async () => {
+    const world = new World();
+    const m = world.model();
+    await m.open();
+    m.onMapCreated(new FakeMapView());
+    world.log = [];
+    world.notice.udp_plan_viagem(routedPlan(1));
+    m.adoptAtBuild();
+    await flush();
+    expect(world.log).toEqual([
+      'markers inicio,fim',
+      'lines 1 routed-1',
+      'fit routed-1',
+      'open panel',
+    ]);
+    // Shown, it is not framed a second time a second later.
+    m.setMapShown(true);
+    for (const t of world.timers.splice(0)) t.fn();
+    expect(world.log.filter((l) => l.startsWith('fit'))).toEqual(['fit routed-1']);
   });
 });
 
@@ -791,8 +970,9 @@ describe('"Compartilhar rota"', () => {
   });
 
   it('names the vehicle type chosen for the plan', async () => {
-    const { world, m, plan } = await routed(1);
-    plan.veiculo = makeVeiculo({ tipo_veiculo: makeTipoVeiculo({ descricao: 'VUC' }) });
+    const { world, m } = await routed(1);
+    world.vehicle = makeTipoVeiculo({ descricao: 'VUC' });
+    await m.openDialogSelecionaVeiculo();
     await m.shareRoute();
     expect(world.shared[0].text.split('\n')).toContain('Veículo: VUC');
   });

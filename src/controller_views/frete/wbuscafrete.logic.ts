@@ -13,6 +13,7 @@ import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
 import { PlaceDetail } from '../../model/place_detail.ts';
 import { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Rotas } from '../../model/rotas.ts';
+import type { TipoVeiculo } from '../../model/tipo_veiculo.ts';
 import type { Usuario } from '../../model/usuario.ts';
 import type {
   CameraPosition,
@@ -33,6 +34,8 @@ import {
   SHARE_FAILED,
   stopLink,
 } from './route_share.ts';
+import { PlanoFreteDAO, type StoredPlan } from '../../dao/plano_frete.ts';
+import { copyPlan } from './plan_copy.ts';
 import {
   ERROR_TITLE,
   indicatorFor,
@@ -51,6 +54,7 @@ export const FIT_DELAY_MS = 1000;
 export const INITIAL_ZOOM = 16;
 export const INITIAL_TILT = 60;
 export const INITIAL_BEARING = 20;
+const NO_SCROLL = { x: 0, y: 0 };
 /** Where the camera goes when the plan is down to its collection point. */
 export const RESET_ZOOM = 17;
 
@@ -86,6 +90,10 @@ export interface ScreenDeps {
   shareText(message: { title: string; text: string }): Promise<ShareOutcome | 'failed'>;
   /** Opens navigation to a place in the user's own app; false when the platform refused. */
   openPlace(place: PlaceToOpen): Promise<boolean>;
+  /** The plan being built, kept across reloads of the app; none when nothing is kept. */
+  loadPlan(): Promise<StoredPlan | undefined>;
+  savePlan(kept: StoredPlan): Promise<void>;
+  clearPlan(): Promise<void>;
 }
 
 export const appScreenDeps = (): ScreenDeps => ({
@@ -97,7 +105,8 @@ export const appScreenDeps = (): ScreenDeps => ({
   formatNumber: (x) => Util.formatNumber(x),
   setMarkers: (stops) => MapsDAO.setMarkers(stops),
   setPolylines: (legs, id) => MapsDAO.setPolylines(legs, id),
-  fitToTour: (lines) => MapsDAO.setMapFitToTour(lines),
+  // The map keeps the closed panel's height as padding, which the scroll would add to again.
+  fitToTour: (lines) => MapsDAO.setMapFitToTour(lines, NO_SCROLL),
   reshowInfoWindows: (markers) => MapsDAO.reshowInfoWindows(markers),
   moveCamera: (position) => MapsDAO.moveCameraTo(position),
   roterizar: (plan) => new RouteApi().roterizar(plan),
@@ -109,6 +118,9 @@ export const appScreenDeps = (): ScreenDeps => ({
   afterFrame: (fn) => void requestAnimationFrame(() => fn()),
   shareText: (message) => ShareApi.shareText(message),
   openPlace: (place) => ShareApi.openPlace(place),
+  loadPlan: () => PlanoFreteDAO.get(),
+  savePlan: (kept) => PlanoFreteDAO.put(kept),
+  clearPlan: () => PlanoFreteDAO.clear(),
 });
 
 /** What the model asks of the view and the route stack. */
@@ -125,7 +137,10 @@ export interface ScreenHooks {
   showError(title: string, text: string): Promise<void>;
   /** Opens the place search overlay over the screen; resolves when it is closed. */
   openOverlay(mode: OverlayMode, stop: PlaceDetail, plan: PlanViagem): Promise<void>;
-  openSelecionaVeiculo(): Promise<void>;
+  /** Resolves with the type confirmed; none when the dialog was closed without confirming. */
+  openSelecionaVeiculo(current: TipoVeiculo | undefined): Promise<TipoVeiculo | undefined>;
+  /** Asks whether a plan with destinations may be thrown away. */
+  confirmDiscard(): Promise<boolean>;
   openOrder(plan: PlanViagem): Promise<void>;
   /** Shows a wait dialog, runs `work` and hides the dialog when it ends. */
   waitWhile<T>(work: () => Promise<T>): Promise<T>;
@@ -163,6 +178,8 @@ export class WBuscaFreteModel {
   distanceText = '';
   durationText = '';
   user: Usuario | undefined;
+  /** The vehicle type the user confirmed; shown on the panel, never sent for routing. */
+  tipoVeiculo: TipoVeiculo | undefined;
 
   private hooks: ScreenHooks | undefined;
   private opened = false;
@@ -174,6 +191,8 @@ export class WBuscaFreteModel {
   private fitScheduledFor = -1;
   // The framing a second after the map was shown found no line yet.
   private fitOwed = false;
+  // The hidden map was framed on the plan it is about to show; a second framing would jump.
+  private framedHidden = false;
   // Each reload numbers itself, so one that finishes after a newer one leaves its results out.
   private reloads = 0;
   // A share sheet already up takes no second text.
@@ -206,9 +225,12 @@ export class WBuscaFreteModel {
     };
   }
 
-  /** Whether the plan has a destination, so the map and the panel are drawn. */
+  /**
+   * Whether the plan shown has a destination, so the map and the panel are drawn. It follows
+   * the plan of the last reload that finished, so the map never shows a plan half drawn.
+   */
   get showsPlan(): boolean {
-    return (this.viagem.places?.length ?? 0) >= 2;
+    return this.places.length >= 2;
   }
 
   /**
@@ -224,16 +246,30 @@ export class WBuscaFreteModel {
       this.mapStyle = style;
       if (this.shown) this.hooks?.rebuild();
     });
+    // A plan kept from an earlier visit comes back, unless one handed back came first.
+    const kept = await this.deps.loadPlan();
+    if (kept && !this.viagem.id) {
+      this.viagem = kept.plan;
+      this.tipoVeiculo = kept.tipoVeiculo;
+      this.user = this.deps.usuario();
+      await this.reloadModels(true);
+      return;
+    }
     try {
       let user = this.deps.usuario();
-      if (!hasPosition(user)) {
+      if (!hasPosition(user) && !this.viagem.id) {
         const found = await hooks.waitWhile(() => this.deps.askPosition(user));
         user = this.deps.usuario();
-        if (!found || !hasPosition(user)) {
+        if (!this.viagem.id && (!found || !hasPosition(user))) {
           hooks.locationNeeded();
           hooks.leave();
           return;
         }
+      }
+      // A plan handed back while the position was being asked for is the screen's plan now.
+      if (this.viagem.id) {
+        this.user = user;
+        return;
       }
       this.init(user);
     } catch (e) {
@@ -279,17 +315,14 @@ export class WBuscaFreteModel {
   }
 
   /**
-   * Refreshes everything shown from `viagem`; opens the panel when asked. The markers and the
-   * line shown stay until their successors are made, so a build in between shows the old ones
-   * rather than none.
+   * Refreshes everything shown from `viagem`; opens the panel when asked. What is shown changes
+   * all at once when the markers and the line are made, so a build in between shows the old
+   * plan whole rather than parts of two. A map not shown yet is framed before it shows.
    */
   async reloadModels(openPanel: boolean): Promise<void> {
     const run = ++this.reloads;
     const plan = this.viagem;
-    this.places = plan.places ?? [];
-    this.distanceText = this.deps.formatNumber(plan.distance ?? 0);
-    this.durationText = this.deps.formatNumber(plan.duration ?? 0);
-    const places = this.places;
+    const places = plan.places ?? [];
     let markers: MapMarker[] = [];
     if (places.length > 0) {
       if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
@@ -298,12 +331,20 @@ export class WBuscaFreteModel {
       markers = await this.deps.setMarkers(places);
       if (run !== this.reloads) return;
     }
-    this.tamanho = places.length;
     let lines: RouteLine[] = [];
     if ((plan.rotas?.length ?? 0) > 0) {
       lines = await this.deps.setPolylines(plan.rotas!, plan.id ?? '');
       if (run !== this.reloads) return;
     }
+    if (places.length >= 2 && !this.mapShown && lines.length > 0 && this.mapController) {
+      await this.deps.fitToTour(lines);
+      if (run !== this.reloads) return;
+      this.framedHidden = true;
+    }
+    this.places = places;
+    this.distanceText = this.deps.formatNumber(plan.distance ?? 0);
+    this.durationText = this.deps.formatNumber(plan.duration ?? 0);
+    this.tamanho = places.length;
     this.markers = markers;
     this.lines = lines;
     if (!this.isShown) return;
@@ -318,6 +359,16 @@ export class WBuscaFreteModel {
     }
   }
 
+  /** Keeps the plan for a later visit when it has a destination; otherwise keeps nothing. */
+  private keep(): void {
+    const plan = this.viagem;
+    const work =
+      (plan.places?.length ?? 0) >= 2
+        ? this.deps.savePlan({ plan, tipoVeiculo: this.tipoVeiculo })
+        : this.deps.clearPlan();
+    work.catch((e: unknown) => console.error('WBuscaFrete: plano não guardado', e));
+  }
+
   /**
    * Run at every build: a plan waiting in `StateNotice.plan_viagem` is taken (an empty one put
    * back in its place) and, when it has an id, becomes the screen's plan. True when adopted.
@@ -330,6 +381,7 @@ export class WBuscaFreteModel {
     holder.value = new PlanViagem();
     if (!taken.id) return false;
     this.viagem = taken;
+    this.keep();
     this.deps.notice.data.value = {};
     void this.reloadModels(true);
     this.deps.afterFrame(() => {
@@ -368,6 +420,11 @@ export class WBuscaFreteModel {
     if (shown === this.mapShown) return;
     this.mapShown = shown;
     this.shownTimes++;
+    if (shown && this.framedHidden) {
+      this.framedHidden = false;
+      this.fitScheduledFor = this.shownTimes;
+      return;
+    }
     this.scheduleFit();
   }
 
@@ -408,8 +465,34 @@ export class WBuscaFreteModel {
     this.openDialog('add', new PlaceDetail({ id_viagem: this.viagem.id }));
   }
 
-  openDialogSelecionaVeiculo(): Promise<void> {
-    return this.view().openSelecionaVeiculo();
+  /** The vehicle dialog; a type confirmed there is shown on the panel and kept with the plan. */
+  async openDialogSelecionaVeiculo(): Promise<void> {
+    const chosen = await this.view().openSelecionaVeiculo(this.tipoVeiculo);
+    if (!chosen) return;
+    this.tipoVeiculo = chosen;
+    this.keep();
+    if (this.shown) this.hooks?.rebuild();
+  }
+
+  /** "Sair": the plan is left behind for good, and the next opening starts a new one. */
+  sair(): void {
+    this.discard();
+    this.view().leave();
+  }
+
+  /**
+   * Back on the screen with the panel closed: a plan with destinations is thrown away only once
+   * the user says so. True when the screen may go.
+   */
+  async confirmLeave(): Promise<boolean> {
+    if (!this.showsPlan) return true;
+    if (!(await this.view().confirmDiscard())) return false;
+    this.discard();
+    return true;
+  }
+
+  private discard(): void {
+    this.deps.clearPlan().catch((e: unknown) => console.error('WBuscaFrete: plano não apagado', e));
   }
 
   openDialogOrder(): Promise<void> {
@@ -454,7 +537,7 @@ export class WBuscaFreteModel {
 
   /** The type of the vehicle chosen for the plan, as the dialog lists it; none while none is. */
   get chosenVehicleType(): string | undefined {
-    const type = this.viagem.veiculo?.tipo_veiculo;
+    const type = this.tipoVeiculo;
     return type?.descricao?.trim() || type?.tipo;
   }
 
@@ -486,24 +569,26 @@ export class WBuscaFreteModel {
 
   /**
    * Takes a stop out of the plan. Down to the collection point, the plan starts again from it
-   * and the overlay opens; otherwise the rest is routed again, without a wait dialog. A failed
-   * routing keeps the deletion with the legs and totals of the previous routing.
+   * and the overlay opens; otherwise the rest is routed again, without a wait dialog. The
+   * deletion is tried on a copy: a failed routing leaves the plan, the stop included, as shown.
    */
   async deleteStop(stop: PlaceDetail): Promise<'reset' | 'routed' | 'failed' | 'gone'> {
     const hooks = this.view();
     hooks.closePanel();
-    const plan = this.viagem;
-    const places = plan.places ?? [];
+    const places = this.viagem.places ?? [];
     // The stop the dialog was opened for, which a routing in between may have replaced.
     let at = places.indexOf(stop);
     if (at < 0 && stop.id !== undefined) at = places.findIndex((p) => p.id === stop.id);
     if (at < 0) return 'gone';
-    places.splice(at, 1);
+    const plan = copyPlan(this.viagem);
+    plan.places!.splice(at, 1);
 
-    if (places.length < 2) {
+    if (plan.places!.length < 2) {
       plan.rotas = [];
       plan.distance = 0.0;
       plan.duration = 0.0;
+      this.viagem = plan;
+      this.keep();
       void this.deps.moveCamera({ ...this.initialCamera, zoom: RESET_ZOOM });
       void this.reloadModels(true);
       hooks.rebuild();
@@ -513,6 +598,7 @@ export class WBuscaFreteModel {
     const result = await this.deps.roterizar(plan);
     if (result.message === 'Ok' && result.plan_viagem) {
       this.viagem = result.plan_viagem;
+      this.keep();
       void this.reloadModels(true);
       hooks.rebuild();
       return 'routed';

@@ -5,7 +5,7 @@
  */
 import { IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { MapsDAO } from '../../dao/maps.ts';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { LOCATION_NEEDED } from '../../dao/usuario.ts';
@@ -18,6 +18,8 @@ import { openDialogOrder } from './OrdenaPlaces.tsx';
 import { openSearchOverlay } from './SearchOverlay.tsx';
 import { COMPARTILHAR_ROTA } from './route_share.ts';
 import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
+import { openDiscardDialog } from './discard_dialog.tsx';
+import { PANEL_MIN_HEIGHT } from './sliding_panel.ts';
 import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
 import { openStopOptionsDialog } from './stop_options.tsx';
 import { WBuscaFreteModel } from './wbuscafrete.logic.ts';
@@ -30,6 +32,8 @@ import {
 import './wbuscafrete.css';
 
 export const OPEN_FAILED = 'Não foi possível abrir o planejamento do frete. Tente novamente.';
+/** How long a plain message stays. */
+const NOTE_MS = 3000;
 
 const CONTROLS = { compass: true, mapToolbar: true, zoom: true };
 const GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true };
@@ -51,6 +55,14 @@ export function WBuscaFrete() {
   const openWhenDrawn = useRef(false);
   // The map view is made, hidden, while the overlay is up; it shows with the first destination.
   const [mapWanted, setMapWanted] = useState(false);
+  // A short plain message over the screen, gone after a while.
+  const [note, setNote] = useState<{ text: string; n: number }>();
+  const notify = useCallback((text: string) => setNote((n) => ({ text, n: (n?.n ?? 0) + 1 })), []);
+  useEffect(() => {
+    if (!note) return;
+    const t = setTimeout(() => setNote(undefined), NOTE_MS);
+    return () => clearTimeout(t);
+  }, [note]);
 
   useEffect(() => {
     model.attach({
@@ -74,7 +86,8 @@ export function WBuscaFrete() {
         );
         return closed;
       },
-      openSelecionaVeiculo: () => openDialogSelecionaVeiculo(context),
+      openSelecionaVeiculo: (current) => openDialogSelecionaVeiculo(context, current),
+      confirmDiscard: () => openDiscardDialog(context),
       openOrder: (plan) => openDialogOrder(context, plan),
       waitWhile: async (work) => {
         const dialog = waitMessage(context);
@@ -116,9 +129,9 @@ export function WBuscaFrete() {
     }
   });
 
-  // Back closes an open panel before it leaves the screen.
+  // Back closes an open panel before it leaves the screen, and asks before a plan is dropped.
   useBackGuard(() => {
-    if (!panel.current || panel.current.fraction === 0) return true;
+    if (!panel.current || panel.current.fraction === 0) return model.confirmLeave();
     panel.current.close();
     return false;
   });
@@ -128,7 +141,8 @@ export function WBuscaFrete() {
   const faces: FaceProps = {
     model,
     context,
-    leave: () => void route.close(),
+    notify,
+    leave: () => model.sair(),
     scroll,
     toggle: () => (model.panelOpen ? panel.current?.close() : panel.current?.open()),
   };
@@ -153,6 +167,7 @@ export function WBuscaFrete() {
               gestures={GESTURES}
               markers={model.markers}
               lines={model.lines}
+              bottomPadding={PANEL_MIN_HEIGHT}
               style={model.mapStyle}
               onCreated={(view) => model.onMapCreated(view)}
             />
@@ -173,6 +188,11 @@ export function WBuscaFrete() {
           panel={<FloatingPanel {...faces} />}
         />
       </div>
+      {note && (
+        <div key={note.n} className="tv-frete-note" role="status">
+          {note.text}
+        </div>
+      )}
     </div>
   );
 }

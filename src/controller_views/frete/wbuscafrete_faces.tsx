@@ -1,7 +1,7 @@
 /**
  * The two faces of the freight screen's panel: the closed one (buttons and totals) and the open
  * one (the stops, the buttons and the totals). Both read the screen's model as it is at the
- * build.
+ * build, and both are always drawn, so the panel slides open with its stops already there.
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import {
@@ -14,7 +14,6 @@ import {
 } from 'ionicons/icons';
 import { createElement, type ReactNode, type RefObject } from 'react';
 import type { BuildContext } from '../../ui/navigator.ts';
-import { showErrorToast } from '../../util/util.ts';
 import { PANEL_SCROLL_ATTR } from './SlidingPanel.tsx';
 import type { WBuscaFreteModel } from './wbuscafrete.logic.ts';
 import {
@@ -33,8 +32,8 @@ export { DURACAO };
 export const REORDER_NEEDS_TWO = 'É necessário ter no mínimo dois pontos de entrega!';
 export const OPCOES_DA_PARADA = 'Opções da parada';
 export const PARADAS = 'Paradas';
-/** The height of the face that is not shown. */
-const EMPTY_FACE_HEIGHT = 400;
+export const VEICULO = 'Veículo: ';
+/** The timeline's height in the panel at its full open height; a lower panel takes from it. */
 const TIMELINE_HEIGHT = 450;
 const ICONS = { location, flag };
 
@@ -45,6 +44,8 @@ export const toastText = (text: string) =>
 export interface FaceProps {
   model: WBuscaFreteModel;
   context: BuildContext;
+  /** A short plain message over the screen. */
+  notify(text: string): void;
   /** Leaves the screen. */
   leave(): void;
   /** Opens or closes the panel. */
@@ -66,10 +67,10 @@ function Handle({ open, toggle }: { open: boolean; toggle(): void }) {
   );
 }
 
-function Buttons({ model, context, leave, centred }: FaceProps & { centred?: boolean }) {
+function Buttons({ model, notify, leave, centred }: FaceProps & { centred?: boolean }) {
   const reorder = () => {
     if (model.tamanho < 3) {
-      showErrorToast(context, toastText(REORDER_NEEDS_TWO));
+      notify(REORDER_NEEDS_TWO);
       return;
     }
     void model.openDialogOrder();
@@ -90,16 +91,25 @@ function Buttons({ model, context, leave, centred }: FaceProps & { centred?: boo
 }
 
 function VehicleButton({ model }: { model: WBuscaFreteModel }) {
+  const chosen = model.chosenVehicleType;
   return (
-    <IonButton
-      className="tv-frete-vehicle"
-      color="light"
-      expand="block"
-      onClick={() => void model.openDialogSelecionaVeiculo()}
-    >
-      {SELECIONAR_VEICULO}
-      <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
-    </IonButton>
+    <>
+      <IonButton
+        className="tv-frete-vehicle"
+        color="light"
+        expand="block"
+        onClick={() => void model.openDialogSelecionaVeiculo()}
+      >
+        {SELECIONAR_VEICULO}
+        <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+      </IonButton>
+      {chosen && (
+        <p className="tv-frete-chosen">
+          {VEICULO}
+          <strong>{chosen}</strong>
+        </p>
+      )}
+    </>
   );
 }
 
@@ -118,13 +128,8 @@ function Totals({ model }: { model: WBuscaFreteModel }) {
   );
 }
 
-const emptyFace = () => (
-  <div className="tv-frete-empty-face" style={{ height: EMPTY_FACE_HEIGHT }} />
-);
-
-/** The closed face; an empty black area while the panel is open. */
+/** The closed face; the panel fades it out as it opens. */
 export function FloatingCollapsed(props: FaceProps) {
-  if (props.model.panelOpen) return emptyFace();
   return (
     <div className="tv-frete-face">
       <Handle open={false} toggle={props.toggle} />
@@ -229,7 +234,7 @@ function Timeline({ model, scroll }: { model: WBuscaFreteModel; scroll: FaceProp
       ref={scroll}
       className="tv-frete-timeline"
       aria-label={PARADAS}
-      style={{ height: TIMELINE_HEIGHT }}
+      style={{ height: `calc(${TIMELINE_HEIGHT}px - var(--tv-panel-shrink, 0px))` }}
       {...{ [PANEL_SCROLL_ATTR]: '' }}
     >
       {rows}
@@ -237,10 +242,9 @@ function Timeline({ model, scroll }: { model: WBuscaFreteModel; scroll: FaceProp
   );
 }
 
-/** The open face; an empty black area while the panel is closed. */
+/** The open face, under the closed one until the panel opens. */
 export function FloatingPanel(props: FaceProps) {
   const { model } = props;
-  if (!model.panelOpen) return emptyFace();
   return (
     <div className="tv-frete-face">
       <Handle open toggle={props.toggle} />

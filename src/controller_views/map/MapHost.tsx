@@ -23,6 +23,8 @@ export interface MapHostProps {
   mapType?: MapType;
   controls?: MapViewOptions['controls'];
   gestures?: MapViewOptions['gestures'];
+  /** Pixels at the bottom covered by something over the map; read when the view is made. */
+  bottomPadding?: number;
   /** Called once, when the view has been created. */
   onCreated?: (view: MapView) => void;
   className?: string;
@@ -59,6 +61,7 @@ export function MapHost(props: MapHostProps) {
       controls: p.controls ?? ALL_CONTROLS,
       gestures: p.gestures ?? ALL_GESTURES,
       style: p.style,
+      bottomPadding: p.bottomPadding,
     }).then(
       (v) => {
         made = v;

@@ -114,6 +114,11 @@ export interface MapViewOptions {
   markers?: MapMarker[];
   lines?: RouteLine[];
   /**
+   * Pixels at the bottom of the element that something covers (a panel): the camera centres
+   * and frames in the part above, and the map's controls sit above it.
+   */
+  bottomPadding?: number;
+  /**
    * The Google key. Google Maps is used only with a key and the public Google web services
    * (`__GOOGLE_WEB_BASE__`); otherwise the offline map.
    */

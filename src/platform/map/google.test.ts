@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapMarker, MapViewOptions } from './definitions.ts';
+import type { MapMarker, MapView, MapViewOptions } from './definitions.ts';
 
 // The plugin stands in for Google Maps: it records the calls and hands out its own ids.
 const plugin = vi.hoisted(() => {
@@ -29,6 +29,7 @@ const plugin = vi.hoisted(() => {
     removePolylines: record('removePolylines'),
     setCamera: record('setCamera'),
     fitBounds: record('fitBounds'),
+    setPadding: record('setPadding'),
     getMapBounds: record('getMapBounds', () => state.bounds),
     setMapType: record('setMapType'),
     destroy: record('destroy'),
@@ -295,5 +296,93 @@ describe('the Google map adapter', () => {
     [-150, { r: 0, g: 128, b: 255 }],
   ])('tints the standard pin for hue %d', (hue, rgb) => {
     expect(hueToRgb(hue)).toEqual({ ...rgb, a: 255 });
+  });
+});
+
+describe('updates that overlap', () => {
+  const saved = { ...plugin.map };
+  afterEach(() => Object.assign(plugin.map, saved));
+
+  /**
+   * A plugin that knows what the map shows: each call takes a turn, and a removal of an id the
+   * map no longer has fails, as the plugin's does. `failNextRemoval` makes the next one fail.
+   */
+  function trackingPlugin() {
+    const shown = new Map<string, string>(); // plugin id -> our marker id or line tag
+    let next = 0;
+    const state = { failNextRemoval: false };
+    const turn = () => new Promise((r) => setTimeout(r, 0));
+    const add = (tagOf: (x: Record<string, unknown>) => string) => async (xs: unknown) => {
+      await turn();
+      return (xs as Record<string, unknown>[]).map((x) => {
+        const id = `p${next++}`;
+        shown.set(id, tagOf(x));
+        return id;
+      });
+    };
+    const remove = async (ids: unknown) => {
+      await turn();
+      if (state.failNextRemoval) {
+        state.failNextRemoval = false;
+        throw new Error('falha do plugin');
+      }
+      for (const id of ids as string[]) if (!shown.has(id)) throw new Error(`${id} não existe`);
+      for (const id of ids as string[]) shown.delete(id);
+    };
+    Object.assign(plugin.map, {
+      addMarkers: add((m) => String(m.title)),
+      removeMarkers: remove,
+      addPolylines: add((l) => String(l.tag)),
+      removePolylines: remove,
+    });
+    return { shown: () => [...shown.values()].sort(), state };
+  }
+
+  const markerSet = (...titles: string[]) => ({
+    markers: titles.map((t) => marker({ id: t, infoWindow: { title: t } })),
+  });
+  const lineSet = (...ids: string[]) => ({
+    lines: ids.map((id) => ({
+      id,
+      points: [{ latitude: -23.5, longitude: -46.6 }],
+      color: '#000000',
+      width: 3,
+      startCap: 'butt' as const,
+      endCap: 'butt' as const,
+      jointType: 'mitered' as const,
+      geodesic: false,
+      pattern: [],
+      visible: true,
+      zIndex: 0,
+      tappable: false,
+    })),
+  });
+
+  it.each([
+    ['markers', (v: MapView, ...t: string[]) => v.setMarkers(markerSet(...t))],
+    ['lines', (v: MapView, ...t: string[]) => v.setLines(lineSet(...t))],
+  ] as const)('three %s updates asked at once leave only the newest set', async (_, update) => {
+    const p = trackingPlugin();
+    const view = await createGoogleMap(options);
+    await update(view, 'old');
+    await Promise.all([update(view, 'a', 'b'), update(view, 'c'), update(view, 'd', 'e')]);
+    expect(p.shown()).toEqual(['d', 'e']);
+  });
+
+  it('after a removal that failed, the next update removes what is left and shows the newest set', async () => {
+    const p = trackingPlugin();
+    const view = await createGoogleMap(options);
+    await view.setMarkers(markerSet('old'));
+    p.state.failNextRemoval = true;
+    await expect(view.setMarkers(markerSet('a'))).rejects.toThrow('falha do plugin');
+    await view.setMarkers(markerSet('b'));
+    expect(p.shown()).toEqual(['b']);
+    // Asked together, a skipped update resolves; the newest still runs after a failed one.
+    p.state.failNextRemoval = true;
+    const failing = view.setMarkers(markerSet('c'));
+    await expect(failing).rejects.toThrow('falha do plugin');
+    const skipped = view.setMarkers(markerSet('x'));
+    await Promise.all([skipped, view.setMarkers(markerSet('d'))]);
+    expect(p.shown()).toEqual(['d']);
   });
 });

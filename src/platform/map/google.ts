@@ -115,6 +115,12 @@ class GoogleMapView implements MapView {
   private camera: CameraPosition;
   private visible: LatLngBounds | undefined;
   private destroyed = false;
+  // The plugin's calls of one update must not interleave with another's: each update of the
+  // markers or the lines runs after the one before it has ended, and one that a newer update of
+  // the same kind already follows is skipped.
+  private updates: Promise<unknown> = Promise.resolve();
+  private markerSets = 0;
+  private lineSets = 0;
 
   /** Stops following the page, on Android. */
   private unfollow: () => void = () => {};
@@ -125,9 +131,17 @@ class GoogleMapView implements MapView {
     camera: CameraPosition,
     /** Android: the map is drawn natively behind the WebView. */
     private readonly native: boolean,
+    private readonly bottomPadding = 0,
   ) {
     this.camera = camera;
     if (native) this.unfollow = followBehindPage(map, element);
+  }
+
+  /** Runs `work` once every update asked before it has ended, whether it failed or not. */
+  private serial(work: () => Promise<void>): Promise<void> {
+    const run = this.updates.then(work, work);
+    this.updates = run.catch(() => {});
+    return run;
   }
 
   async listen() {
@@ -161,8 +175,18 @@ class GoogleMapView implements MapView {
     if (this.destroyed) throw new MapError('MAP_DESTROYED', 'O mapa já foi fechado.');
   }
 
-  async setMarkers({ markers }: { markers: MapMarker[] }) {
+  setMarkers({ markers }: { markers: MapMarker[] }): Promise<void> {
     this.alive();
+    const set = ++this.markerSets;
+    return this.serial(async () => {
+      if (set !== this.markerSets) return;
+      this.alive();
+      await this.replaceMarkers(markers);
+    });
+  }
+
+  private async replaceMarkers(markers: MapMarker[]) {
+    // A removal that fails leaves the old ids known, so the next update removes them.
     if (this.ours.size > 0)
       await this.map.removeMarkers([...this.ours.values()].map((o) => o.pluginId));
     this.ours.clear();
@@ -188,8 +212,17 @@ class GoogleMapView implements MapView {
     });
   }
 
-  async setLines({ lines }: { lines: RouteLine[] }) {
+  setLines({ lines }: { lines: RouteLine[] }): Promise<void> {
     this.alive();
+    const set = ++this.lineSets;
+    return this.serial(async () => {
+      if (set !== this.lineSets) return;
+      this.alive();
+      await this.replaceLines(lines);
+    });
+  }
+
+  private async replaceLines(lines: RouteLine[]) {
     if (this.lineIds.length > 0) await this.map.removePolylines(this.lineIds);
     this.lineIds = [];
     this.lineTaps.clear();
@@ -233,7 +266,19 @@ class GoogleMapView implements MapView {
       });
       return;
     }
-    const { southwest: sw, northeast: ne } = options.bounds;
+    let { southwest: sw } = options.bounds;
+    const { northeast: ne } = options.bounds;
+    if (this.bottomPadding > 0 && !this.native) {
+      // The browser's map takes no padding of its own: the bounds reach down under the part
+      // covered, so what was asked for is framed in the part above it.
+      const { height } = this.element.getBoundingClientRect();
+      const room = height - this.bottomPadding - 2 * options.padding;
+      if (room > 0) {
+        const span = ne.latitude - sw.latitude;
+        const south = Math.max(-85, sw.latitude - (span * this.bottomPadding) / room);
+        sw = { latitude: south, longitude: sw.longitude };
+      }
+    }
     // Android animates this move; the plugin has no move to bounds at once.
     await this.map.fitBounds(
       new PluginBounds({
@@ -460,8 +505,11 @@ export async function createGoogleMapWith(
       `Não foi possível abrir o Google Maps (${e instanceof Error ? e.message : e}).`,
     );
   }
-  const view = new GoogleMapView(map, options.element, camera, plugin.native);
+  const bottom = options.bottomPadding ?? 0;
+  const view = new GoogleMapView(map, options.element, camera, plugin.native, bottom);
   try {
+    // On Android the map keeps the covered part itself: its controls and framing stay above it.
+    if (bottom > 0 && plugin.native) await map.setPadding({ top: 0, left: 0, right: 0, bottom });
     await view.listen();
     if (options.mapType !== 'normal') await map.setMapType(MAP_TYPES[options.mapType]);
     await view.moveCamera({ position: camera });

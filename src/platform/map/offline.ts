@@ -35,7 +35,12 @@ export const BASEMAP_ASSET = 'assets/map/basemap.json';
 // MapLibre draws 512-pixel tiles: its zoom z shows what Google's z + 1 shows.
 const toLibreZoom = (googleZoom: number) => googleZoom - 1;
 const toGoogleZoom = (libreZoom: number) => libreZoom + 1;
-const MAX_GOOGLE_ZOOM = 21;
+/**
+ * The closest the offline map goes, in Google's levels: the municipalities' dots, its finest
+ * layer, are full size there and its shapes (kept to about 100 m) still read as lines. Closer
+ * in there is nothing more to see, so a single point is framed at this level too.
+ */
+export const OFFLINE_MAX_ZOOM = 13;
 const SCROLL_MS = 300;
 
 const PT_BR = {
@@ -221,10 +226,13 @@ class OfflineMapView implements MapView {
     if (this.destroyed) throw new MapError('MAP_DESTROYED', 'O mapa já foi fechado.');
   }
 
+  /** Replaces the markers; an information window open on a marker stays open on its successor. */
   async setMarkers({ markers }: { markers: MapMarker[] }) {
     this.alive();
+    const open = new Set<string>();
+    for (const [id, shown] of this.markers) if (shown.popup?.isOpen()) open.add(id);
     // Markers that show the same as a new one (a prepared one, or one shown now) are kept, and
-    // shown at once; the others are made anew. Kept ones come back with their windows closed.
+    // shown at once; the others are made anew.
     const pool = new globalThis.Map<string, Shown>();
     for (const shown of [...this.prepared.values(), ...this.markers.values()]) {
       if (pool.has(shown.signature)) this.drop(shown);
@@ -237,14 +245,15 @@ class OfflineMapView implements MapView {
     for (const m of byId.values()) {
       if (!m.visible) continue;
       const signature = signatureOf(m);
-      const kept = pool.get(signature);
-      if (kept) {
+      let shown = pool.get(signature);
+      if (shown) {
         pool.delete(signature);
-        kept.popup?.remove();
-        kept.onTap = m.onTap;
-        kept.element.style.visibility = '';
-        this.markers.set(m.id, kept);
-      } else this.markers.set(m.id, this.show(m, signature));
+        shown.popup?.remove();
+        shown.onTap = m.onTap;
+        shown.element.style.visibility = '';
+      } else shown = this.show(m, signature);
+      this.markers.set(m.id, shown);
+      if (open.has(m.id)) shown.popup?.addTo(this.map);
     }
     for (const shown of pool.values()) this.drop(shown);
   }
@@ -581,7 +590,7 @@ export async function createOfflineMap(options: MapViewOptions): Promise<MapView
       zoom: toLibreZoom(camera.zoom),
       pitch: camera.tilt,
       bearing: camera.bearing,
-      maxZoom: toLibreZoom(MAX_GOOGLE_ZOOM),
+      maxZoom: toLibreZoom(OFFLINE_MAX_ZOOM),
       maxPitch: 85,
       locale: PT_BR,
       attributionControl: false,
@@ -633,12 +642,26 @@ export async function createOfflineMap(options: MapViewOptions): Promise<MapView
   });
   map.on('error', (ev) => console.error('Mapa:', ev.error));
 
+  padBottom(map, options.element, options.bottomPadding ?? 0);
   const hidden = options.mapType === 'none';
   const view = new OfflineMapView(map, look, hidden);
   if (hidden) applyLook(map, look, true);
   if (options.lines) await view.setLines({ lines: options.lines });
   if (options.markers) await view.setMarkers({ markers: options.markers });
   return view;
+}
+
+/**
+ * Keeps the lowest `bottom` pixels for what covers the map there: the camera centres and frames
+ * in the part above, and the bottom controls sit just over it.
+ */
+function padBottom(map: MapLibreMap, element: HTMLElement, bottom: number) {
+  if (!(bottom > 0)) return;
+  map.setPadding({ top: 0, left: 0, right: 0, bottom });
+  const corners = element.querySelectorAll<HTMLElement>(
+    '.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right',
+  );
+  for (const corner of corners) corner.style.bottom = `${bottom}px`;
 }
 
 function unavailable(e: unknown): MapError {
