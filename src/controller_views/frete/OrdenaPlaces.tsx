@@ -7,12 +7,13 @@
  *   openDialogOrder(context, plan)  // resolves when the dialog is closed
  *
  * `plan` is the screen's own plan; the routing rebuilds it in place. A card moves by dragging
- * its handle, or by a long press anywhere on it and then dragging. The X button, the Android
+ * its handle, or by a long press anywhere on it and then dragging, or one place at a time with its
+ * "Mover para cima" and "Mover para baixo" buttons. The X button, the Android
  * back button and the browser's back close the dialog.
  */
-import { IonIcon, type ReorderEndEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, type ReorderEndEventDetail } from '@ionic/react';
 import { IonReorder, IonReorderGroup } from '../../ui/lazy_ionic.ts';
-import { reorderTwo } from 'ionicons/icons';
+import { arrowDown, arrowUp, reorderTwo } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
@@ -90,6 +91,11 @@ function useLongPressDrag(card: RefObject<HTMLIonReorderElement | null>) {
 
     const onPress = (e: TouchEvent | MouseEvent) => {
       if (released.has(e) || (e.target as Element).closest('.tv-ordena-handle')) return;
+      // A press on a move button is a tap of that button, never the start of a drag.
+      if ((e.target as Element).closest('.tv-ordena-move')) {
+        e.stopPropagation();
+        return;
+      }
       // The group's gesture listens on its own element, above this one.
       e.stopPropagation();
       if (e instanceof MouseEvent && e.button !== 0) return;
@@ -135,7 +141,50 @@ function useLongPressDrag(card: RefObject<HTMLIonReorderElement | null>) {
   }, [card]);
 }
 
-function StopCardView({ order, stop }: { order: StopOrder; stop: PlaceDetail }) {
+/**
+ * Moves a card one place without dragging it, as a drop there would: the same positions go to
+ * `drop`. The reorder element swallows clicks on their way up, so the buttons listen on the way
+ * down.
+ */
+function MoveButtons({ order, index }: { order: StopOrder; index: number }) {
+  const last = order.order.length - 1;
+  const move = (to: number) => () => void order.drop(index, to);
+  return (
+    <div className="tv-ordena-moves">
+      <IonButton
+        className="tv-ordena-move"
+        fill="clear"
+        aria-label={MOVER_PARA_CIMA}
+        disabled={index === 0}
+        onClickCapture={move(index - 1)}
+      >
+        <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        className="tv-ordena-move"
+        fill="clear"
+        aria-label={MOVER_PARA_BAIXO}
+        disabled={index === last}
+        onClickCapture={move(index + 1)}
+      >
+        <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+export const MOVER_PARA_CIMA = 'Mover para cima';
+export const MOVER_PARA_BAIXO = 'Mover para baixo';
+
+function StopCardView({
+  order,
+  stop,
+  index,
+}: {
+  order: StopOrder;
+  stop: PlaceDetail;
+  index: number;
+}) {
   const wrapper = useRef<HTMLIonReorderElement>(null);
   useLongPressDrag(wrapper);
   const card = order.card(stop);
@@ -150,6 +199,7 @@ function StopCardView({ order, stop }: { order: StopOrder; stop: PlaceDetail }) 
             <span>{card.duration}</span>
           </div>
         </div>
+        <MoveButtons order={order} index={index} />
         <span
           className="tv-ordena-handle"
           role="img"
@@ -187,9 +237,9 @@ export function OrdenaPlaces({ plan }: { plan: PlanViagem }) {
   return (
     <FreteDialog label="Ordem das paradas" className="tv-ordena">
       <IonReorderGroup className="tv-ordena-list" disabled={false} onIonReorderEnd={onDrop}>
-        {order.order.map((stop) => (
+        {order.order.map((stop, index) => (
           <div className="tv-ordena-item" key={keyOf(stop)}>
-            <StopCardView order={order} stop={stop} />
+            <StopCardView order={order} stop={stop} index={index} />
           </div>
         ))}
       </IonReorderGroup>

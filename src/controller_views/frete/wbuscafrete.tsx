@@ -16,6 +16,7 @@ import { openDialogOrder } from './OrdenaPlaces.tsx';
 import { openSearchOverlay } from './SearchOverlay.tsx';
 import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
 import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
+import { RouteTotalsAnnouncer } from './route_announcer.tsx';
 import { openStopOptionsDialog } from './stop_options.tsx';
 import { WBuscaFreteModel } from './wbuscafrete.logic.ts';
 import {
@@ -116,7 +117,7 @@ export function WBuscaFrete() {
     return false;
   });
 
-  if (!withMap) return <div className="tv-frete" />;
+  if (!withMap) return <main className="tv-frete" />;
 
   const faces: FaceProps = {
     model,
@@ -126,7 +127,7 @@ export function WBuscaFrete() {
     toggle: () => (model.panelOpen ? panel.current?.close() : panel.current?.open()),
   };
   return (
-    <div className="tv-frete">
+    <main className="tv-frete">
       <div
         className={showsPlan ? 'tv-frete-plan' : 'tv-frete-plan tv-frete-hidden'}
         inert={!showsPlan}
@@ -154,6 +155,7 @@ export function WBuscaFrete() {
           panel={<FloatingPanel {...faces} />}
         />
       </div>
-    </div>
+      <RouteTotalsAnnouncer model={model} />
+    </main>
   );
 }

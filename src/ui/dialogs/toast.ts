@@ -5,9 +5,13 @@ import type { BuildContext } from '../navigator.ts';
 /** How long a toast stays, from the moment it is shown. */
 export const TOAST_MS = 3000;
 
+/** An error is read out at once; a notice waits until the screen reader is done speaking. */
+export type ToastKind = 'error' | 'notice';
+
 export interface ToastEntry {
   readonly id: number;
   readonly text: ReactNode;
+  readonly kind: ToastKind;
 }
 
 type Timers = {
@@ -22,9 +26,9 @@ export class ToastQueue extends Subject<readonly ToastEntry[]> {
     super([], 'toasts');
   }
 
-  show(text: ReactNode, ms = TOAST_MS): number {
+  show(text: ReactNode, ms = TOAST_MS, kind: ToastKind = 'error'): number {
     const id = this.nextId++;
-    this.publish([...this.getSnapshot(), { id, text }]);
+    this.publish([...this.getSnapshot(), { id, text, kind }]);
     this.timers.set(() => this.dismiss(id), ms);
     return id;
   }

@@ -1,0 +1,244 @@
+// Every screen and state, read by axe, measured for its touch targets, and drawn again with the
+// text zoom at its largest: nothing serious for a screen reader, no target under 48 × 48 or
+// crowding its neighbour, no text cut or off the screen, every control still reachable.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  axeFindings,
+  crowded,
+  cutText,
+  setTextZoom,
+  small,
+  touchTargets,
+  unreachable,
+} from './a11y.ts';
+import {
+  field,
+  newPerson,
+  openWizard,
+  reachPersonal,
+  reachType,
+  stepTitle,
+  landing,
+} from './cadastro.ts';
+import {
+  ALLOW_CAMERA_ARGS,
+  CHROMIUM,
+  optionDialog,
+  reachCarrier,
+  regionField,
+  tile,
+} from './documentos.ts';
+import {
+  choose,
+  clearSandbox,
+  greeting,
+  MASP,
+  openFreight,
+  overlay,
+  panelHandle,
+  signIn,
+} from './frete-helpers.ts';
+import { attachScreenshot } from './helpers.ts';
+
+test.use({
+  launchOptions: { executablePath: CHROMIUM, args: ALLOW_CAMERA_ARGS },
+  permissions: ['geolocation', 'camera'],
+  geolocation: MASP,
+});
+
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+  /** Moderate findings a fixed layout forces, by rule, with the reason. */
+  moderate?: Record<string, string>;
+  /** Text cut on purpose by a fixed layout (a pattern of the finding), with the reason. */
+  cutOnPurpose?: [RegExp, string][];
+}
+
+async function openLandingScreen(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await expect(landing(page)).toBeVisible();
+}
+
+async function firstStop(page: Page) {
+  await signIn(page);
+  await openFreight(page);
+  await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(panelHandle(page, true)).toBeVisible();
+}
+
+const FRETE_DIALOGS = '/#/dev/frete-dialogs';
+async function freightDialogsPage(page: Page) {
+  await page.goto(FRETE_DIALOGS);
+  await expect(page.getByRole('status')).toHaveText('Plano roteirizado');
+}
+
+const SCREENS: Screen[] = [
+  { name: 'landing', open: openLandingScreen },
+  {
+    name: 'sign-in',
+    open: async (page) => {
+      await openLandingScreen(page);
+      await page.getByRole('button', { name: 'Entrar' }).click();
+      await expect(page.getByRole('heading', { name: 'Bem vindo!' })).toBeVisible();
+    },
+  },
+  { name: 'start', open: (page) => signIn(page) },
+  {
+    name: 'home, an empty tab',
+    open: async (page) => {
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Atividade' }).click();
+      await expect(greeting(page)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'settings',
+    open: async (page) => {
+      await signIn(page);
+      await page.getByRole('tab', { name: 'Conta' }).click();
+      await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
+    },
+  },
+  {
+    name: 'freight, the overlay',
+    open: async (page) => {
+      await signIn(page);
+      await openFreight(page);
+    },
+  },
+  { name: 'freight, the panel open', open: firstStop },
+  {
+    name: 'freight, the panel closed',
+    open: async (page) => {
+      await firstStop(page);
+      await page.mouse.click(200, 120);
+      await expect(panelHandle(page, false)).toBeVisible();
+    },
+  },
+  {
+    name: 'freight, the stop options',
+    open: async (page) => {
+      await firstStop(page);
+      await page.getByRole('button', { name: 'Opções da parada Loja Augusta' }).click();
+      await expect(page.getByRole('dialog', { name: 'Opções da parada' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the ordering dialog',
+    open: async (page) => {
+      await freightDialogsPage(page);
+      await page.getByRole('button', { name: 'Reordenar' }).click();
+      await expect(page.getByRole('dialog', { name: 'Ordem das paradas' })).toBeVisible();
+    },
+  },
+  {
+    name: 'the vehicle dialog',
+    open: async (page) => {
+      await freightDialogsPage(page);
+      await page.getByRole('button', { name: 'Selecionar Veículo' }).click();
+      await expect(page.getByRole('dialog', { name: 'Seleção de veículo' })).toBeVisible();
+    },
+  },
+  { name: 'wizard, step 0', open: openWizard },
+  {
+    name: 'wizard, step 1',
+    open: async (page) => {
+      const p = newPerson();
+      await openWizard(page);
+      await field(page, 'Celular (Whats)').pressSequentially(p.celular);
+      await field(page, 'Email').fill(p.email);
+      await field(page, 'Senhã').fill(p.senha);
+      await field(page, 'Repetir Senhã').fill(p.senha);
+      await page.getByRole('button', { name: 'Próximo' }).click();
+      await expect(stepTitle(page, 1)).toBeVisible();
+    },
+  },
+  { name: 'wizard, step 2', open: (page) => reachPersonal(page, newPerson()) },
+  { name: 'wizard, step 3', open: (page) => reachType(page, newPerson()) },
+  { name: 'wizard, step 4', open: (page) => reachCarrier(page, newPerson()) },
+  {
+    name: 'wizard, step 5',
+    open: async (page) => {
+      await reachType(page, newPerson());
+      await page.getByRole('button', { name: 'Usuário' }).click();
+      await expect(stepTitle(page, 5)).toBeVisible();
+    },
+  },
+  {
+    name: 'wizard, the option dialog',
+    open: async (page) => {
+      await reachCarrier(page, newPerson());
+      await tile(page, 'CNH').click();
+      await expect(optionDialog(page)).toBeVisible();
+    },
+  },
+  {
+    name: 'wizard, the capture page of a document',
+    open: async (page) => {
+      await reachCarrier(page, newPerson());
+      await tile(page, 'CRLV').click();
+      await optionDialog(page).getByRole('button', { name: 'Câmera' }).click();
+      await expect(page.getByRole('button', { name: 'Tirar foto', exact: true })).toBeEnabled();
+    },
+  },
+  {
+    name: 'wizard, the capture page of the face',
+    open: async (page) => {
+      await reachCarrier(page, newPerson());
+      await tile(page, 'FOTO').click();
+      await optionDialog(page).getByRole('button', { name: 'Câmera' }).click();
+      await expect(page.getByRole('button', { name: 'Tirar foto', exact: true })).toBeEnabled();
+    },
+  },
+  {
+    name: 'wizard, the city sheet',
+    open: async (page) => {
+      await reachCarrier(page, newPerson());
+      await regionField(page).click();
+      await expect(page.getByRole('searchbox')).toBeVisible();
+    },
+  },
+];
+
+test.describe('accessibility of every screen', () => {
+  test.beforeEach(async ({ request }) => clearSandbox(request));
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }, testInfo) => {
+      await screen.open(page);
+      await attachScreenshot(page, testInfo, `${screen.name}, 100 %`);
+
+      const findings = await axeFindings(page);
+      const allowed = screen.moderate ?? {};
+      expect
+        .soft(
+          findings.filter(
+            (f) => f.impact !== 'minor' && !(f.impact === 'moderate' && allowed[f.rule]),
+          ),
+          'axe',
+        )
+        .toEqual([]);
+
+      const targets = await touchTargets(page);
+      expect(targets.length, 'no control found').toBeGreaterThan(0);
+      expect.soft(small(targets), 'under 48 × 48').toEqual([]);
+      expect.soft(crowded(targets), 'closer than 8 px').toEqual([]);
+
+      await setTextZoom(page, 200);
+      await attachScreenshot(page, testInfo, `${screen.name}, 200 %`);
+      const cut = (await cutText(page)).filter(
+        (c) => !(screen.cutOnPurpose ?? []).some(([pattern]) => pattern.test(c)),
+      );
+      expect.soft(cut, 'text cut at 200 %').toEqual([]);
+
+      // Every control can still be reached: scrolled into view and hit where it is drawn.
+      const zoomed = await touchTargets(page);
+      expect.soft(await unreachable(zoomed), 'unreachable at 200 %').toEqual([]);
+      expect.soft(small(zoomed), 'under 48 × 48 at 200 %').toEqual([]);
+    });
+  }
+});
