@@ -53,7 +53,21 @@ interface Screen {
   moderate?: Record<string, string>;
   /** Text cut on purpose by a fixed layout (a pattern of the finding), with the reason. */
   cutOnPurpose?: [RegExp, string][];
+  /** The landmarks a screen reader can jump to; a dialog over a screen has its own frame. */
+  landmarks?: ('main' | 'navigation')[];
 }
+
+const HOME = ['main', 'navigation'] as const;
+
+// The stops' addresses show up to two lines that fade out, and scroll sideways; a screen reader
+// reads them whole.
+const TWO_LINE_ADDRESSES: [RegExp, string][] = [
+  [/^cut below: p in div\.tv-tl-address /, 'timeline address: two lines, fading'],
+];
+const CARD_ADDRESSES: [RegExp, string][] = [
+  [/^cut below: div\.tv-ordena-address /, 'ordering card address: two lines, fading'],
+];
+const WIZARD = ['main', 'navigation'] as const;
 
 async function openLandingScreen(page: Page) {
   await page.goto('/');
@@ -85,9 +99,10 @@ const SCREENS: Screen[] = [
       await expect(page.getByRole('heading', { name: 'Bem vindo!' })).toBeVisible();
     },
   },
-  { name: 'start', open: (page) => signIn(page) },
+  { name: 'start', open: (page) => signIn(page), landmarks: [...HOME] },
   {
     name: 'home, an empty tab',
+    landmarks: [...HOME],
     open: async (page) => {
       await signIn(page);
       await page.getByRole('tab', { name: 'Atividade' }).click();
@@ -96,6 +111,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'settings',
+    landmarks: [...HOME],
     open: async (page) => {
       await signIn(page);
       await page.getByRole('tab', { name: 'Conta' }).click();
@@ -109,7 +125,7 @@ const SCREENS: Screen[] = [
       await openFreight(page);
     },
   },
-  { name: 'freight, the panel open', open: firstStop },
+  { name: 'freight, the panel open', open: firstStop, cutOnPurpose: TWO_LINE_ADDRESSES },
   {
     name: 'freight, the panel closed',
     open: async (page) => {
@@ -120,6 +136,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'freight, the stop options',
+    cutOnPurpose: TWO_LINE_ADDRESSES,
     open: async (page) => {
       await firstStop(page);
       await page.getByRole('button', { name: 'Opções da parada Loja Augusta' }).click();
@@ -128,6 +145,8 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the ordering dialog',
+    cutOnPurpose: CARD_ADDRESSES,
+    landmarks: [],
     open: async (page) => {
       await freightDialogsPage(page);
       await page.getByRole('button', { name: 'Reordenar' }).click();
@@ -136,15 +155,17 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the vehicle dialog',
+    landmarks: [],
     open: async (page) => {
       await freightDialogsPage(page);
       await page.getByRole('button', { name: 'Selecionar Veículo' }).click();
       await expect(page.getByRole('dialog', { name: 'Seleção de veículo' })).toBeVisible();
     },
   },
-  { name: 'wizard, step 0', open: openWizard },
+  { name: 'wizard, step 0', open: openWizard, landmarks: [...WIZARD] },
   {
     name: 'wizard, step 1',
+    landmarks: [...WIZARD],
     open: async (page) => {
       const p = newPerson();
       await openWizard(page);
@@ -156,11 +177,20 @@ const SCREENS: Screen[] = [
       await expect(stepTitle(page, 1)).toBeVisible();
     },
   },
-  { name: 'wizard, step 2', open: (page) => reachPersonal(page, newPerson()) },
-  { name: 'wizard, step 3', open: (page) => reachType(page, newPerson()) },
-  { name: 'wizard, step 4', open: (page) => reachCarrier(page, newPerson()) },
+  {
+    name: 'wizard, step 2',
+    open: (page) => reachPersonal(page, newPerson()),
+    landmarks: [...WIZARD],
+  },
+  { name: 'wizard, step 3', open: (page) => reachType(page, newPerson()), landmarks: [...WIZARD] },
+  {
+    name: 'wizard, step 4',
+    open: (page) => reachCarrier(page, newPerson()),
+    landmarks: [...WIZARD],
+  },
   {
     name: 'wizard, step 5',
+    landmarks: [...WIZARD],
     open: async (page) => {
       await reachType(page, newPerson());
       await page.getByRole('button', { name: 'Usuário' }).click();
@@ -169,6 +199,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'wizard, the option dialog',
+    landmarks: [...WIZARD],
     open: async (page) => {
       await reachCarrier(page, newPerson());
       await tile(page, 'CNH').click();
@@ -195,6 +226,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'wizard, the city sheet',
+    landmarks: [...WIZARD],
     open: async (page) => {
       await reachCarrier(page, newPerson());
       await regionField(page).click();
@@ -211,6 +243,8 @@ test.describe('accessibility of every screen', () => {
     test(screen.name, async ({ page }, testInfo) => {
       await screen.open(page);
       await attachScreenshot(page, testInfo, `${screen.name}, 100 %`);
+      for (const landmark of screen.landmarks ?? ['main'])
+        await expect.soft(page.getByRole(landmark).first(), landmark).toBeVisible();
 
       const findings = await axeFindings(page);
       const allowed = screen.moderate ?? {};
@@ -227,6 +261,9 @@ test.describe('accessibility of every screen', () => {
       expect(targets.length, 'no control found').toBeGreaterThan(0);
       expect.soft(small(targets), 'under 48 × 48').toEqual([]);
       expect.soft(crowded(targets), 'closer than 8 px').toEqual([]);
+      // What a finger cannot reach at the normal size (a pin under the panel) is not asked of
+      // the larger text either.
+      const beforeZoom = await unreachable(targets);
 
       await setTextZoom(page, 200);
       await attachScreenshot(page, testInfo, `${screen.name}, 200 %`);
@@ -237,8 +274,55 @@ test.describe('accessibility of every screen', () => {
 
       // Every control can still be reached: scrolled into view and hit where it is drawn.
       const zoomed = await touchTargets(page);
-      expect.soft(await unreachable(zoomed), 'unreachable at 200 %').toEqual([]);
+      const lost = (await unreachable(zoomed)).filter((c) => !beforeZoom.includes(c));
+      expect.soft(lost, 'unreachable at 200 %').toEqual([]);
       expect.soft(small(zoomed), 'under 48 × 48 at 200 %').toEqual([]);
     });
   }
+});
+
+test.describe('what changes is read out where the focus is not', () => {
+  test.beforeEach(async ({ request }) => clearSandbox(request));
+
+  test('the route totals after a routing', async ({ page }) => {
+    await firstStop(page);
+    // A region that was there before the routing, with the totals the panel shows.
+    const live = page.getByRole('main').locator('[aria-live="polite"]');
+    await expect(live).toHaveText(/^Distância \(KM\): 1,19, Duração \(H\): \d+,\d\d$/);
+    await expect(page.getByText(/Distância \(KM\):\s*1,19/).first()).toBeVisible();
+  });
+
+  test('the step the wizard moves to', async ({ page }) => {
+    await openWizard(page);
+    const live = page.locator('[aria-live="polite"]').filter({ has: stepTitle(page, 0) });
+    await expect(live).toHaveCount(1);
+    const p = newPerson();
+    await field(page, 'Celular (Whats)').pressSequentially(p.celular);
+    await field(page, 'Email').fill(p.email);
+    await field(page, 'Senhã').fill(p.senha);
+    await field(page, 'Repetir Senhã').fill(p.senha);
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    // The same region now holds the new title.
+    await expect(live).toHaveCount(0);
+    await expect(
+      page.locator('[aria-live="polite"]').filter({ has: stepTitle(page, 1) }),
+    ).toHaveCount(1);
+  });
+
+  test('an error toast is an alert; notices have a polite region that is always there', async ({
+    page,
+  }) => {
+    await openLandingScreen(page);
+    const polite = page.locator('.tv-toast-host [aria-live="polite"]');
+    await expect(polite).toHaveCount(1);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('textbox', { name: 'Endereço de E-mail' }).fill('demo@sorvane.com.br');
+    await page.getByRole('textbox', { name: 'Senhã' }).fill('errada#123');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    const alert = page.locator('.tv-toast-host').getByRole('alert');
+    await expect(alert).toHaveCount(1);
+    await expect(alert).not.toHaveText('');
+    await expect(polite).toHaveCount(1);
+    await expect(polite).toHaveText('');
+  });
 });

@@ -56,6 +56,8 @@ export interface Target {
   control: Locator;
   /** The list, bar or group the control is one row or item of, if any. */
   group: string;
+  /** Something else is drawn over its middle. */
+  covered: boolean;
   name: string;
   x: number;
   y: number;
@@ -89,13 +91,17 @@ export async function touchTargets(page: Page): Promise<Target[]> {
         // Rows of one list, tabs of one bar, options of one group sit edge to edge.
         const group =
           (area.parentElement ?? host)?.closest(
-            'ul, ol, ion-list, [role=list], [role=tablist], ion-tab-bar, [role=radiogroup], [role=group]',
+            'ul, ol, ion-list, [role=list], [role=tablist], ion-tab-bar, [role=radiogroup], [role=group], .maplibregl-ctrl-group',
           ) ?? null;
         const w = window as unknown as { __e2eGroups?: WeakMap<Element, string> };
         const groups = (w.__e2eGroups ??= new WeakMap());
         if (group && !groups.has(group)) groups.set(group, `g${Math.random()}`);
         const groupId = group ? groups.get(group)! : '';
-        return { name, group: groupId, x: r.x, y: r.y, width: r.width, height: r.height };
+        // Under something else where it is drawn (a map pin under the panel): not a neighbour
+        // a finger can miss it for.
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        const covered = !hit || !(area.contains(hit) || hit.contains(area) || hit === host);
+        return { name, group: groupId, covered, x: r.x, y: r.y, width: r.width, height: r.height };
       });
       out.push({ role, control, ...t });
     }
@@ -108,6 +114,7 @@ export async function touchTargets(page: Page): Promise<Target[]> {
 export async function unreachable(targets: Target[]): Promise<string[]> {
   const out: string[] = [];
   for (const t of targets) {
+    if (await t.control.isDisabled()) continue;
     try {
       await t.control.click({ trial: true, timeout: 2000 });
     } catch {
@@ -137,7 +144,7 @@ export function crowded(targets: Target[], gap = 8): string[] {
     for (let j = i + 1; j < targets.length; j++) {
       const a = targets[i];
       const b = targets[j];
-      if (inside(a, b) || inside(b, a)) continue;
+      if (a.covered || b.covered || inside(a, b) || inside(b, a)) continue;
       // Neighbours in one list or bar share an edge, as Material lists and bars draw them.
       if (a.group && a.group === b.group) continue;
       const dx = Math.max(b.x - (a.x + a.width), a.x - (b.x + b.width));
@@ -160,11 +167,20 @@ export function cutText(page: Page): Promise<string[]> {
     const out: string[] = [];
     const vw = document.documentElement.clientWidth;
     const clips = (v: string) => v === 'hidden' || v === 'clip';
+    const tag = (el: Element) =>
+      el.tagName.toLowerCase() +
+      (typeof el.className === 'string' && el.className.trim()
+        ? '.' + el.className.trim().split(/\s+/).join('.')
+        : '');
+    // An element without a class of its own is told by its parent's.
     const describe = (el: Element) =>
-      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+      `${tag(el)}${el.className || !el.parentElement ? '' : ` in ${tag(el.parentElement)}`} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
     // the parent, or the host of the shadow root it sits in
     const up = (el: Element): Element | null =>
-      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      el.assignedSlot ??
+      el.parentElement ??
+      ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
     const scroller = (el: Element): Element | null => {
       for (let p = up(el); p; p = up(p)) {
         const s = getComputedStyle(p);
@@ -177,6 +193,8 @@ export function cutText(page: Page): Promise<string[]> {
       'button, a, ion-button, ion-input, ion-textarea, ion-searchbar, ion-tab-button, ion-toggle';
     // Text drawn past the edges of the control it labels (a field's label over its border).
     const spills = (el: Element, r: DOMRect) => {
+      // A floated label sits on the field's border, half outside it, as it is drawn.
+      if (el.closest('ion-input.label-floating .label-text-wrapper')) return false;
       for (let p: Element | null = el; p; p = up(p)) {
         if (!p.matches(CONTROL)) continue;
         const q = p.getBoundingClientRect();
@@ -227,7 +245,7 @@ export function cutText(page: Page): Promise<string[]> {
               r.top >= q.top - 1 &&
               r.bottom <= q.bottom + 1;
             if (meets && !within) {
-              out.push(`cut by ${describe(p).split(' ')[0]}: ${describe(el)}`);
+              out.push(`cut by ${tag(p)}: ${describe(el)}`);
               break;
             }
           }

@@ -7,6 +7,7 @@
 import { createGesture, type Gesture, type GestureDetail } from '@ionic/react';
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import {
+  closedHeight,
   draggedFraction,
   PANEL_MAX_HEIGHT,
   PANEL_MIN_HEIGHT,
@@ -42,6 +43,8 @@ const EASE = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
 
 /** Marks an area of the open face that scrolls: a drag there scrolls it before it moves the panel. */
 export const PANEL_SCROLL_ATTR = 'data-panel-scroll';
+/** Marks a face's stand-in (the empty area shown while the other face is up): not measured. */
+export const PANEL_PLACEHOLDER_ATTR = 'data-panel-placeholder';
 
 export function SlidingPanel(props: SlidingPanelProps) {
   const bodyEl = useRef<HTMLDivElement>(null);
@@ -49,6 +52,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
   const panelEl = useRef<HTMLDivElement>(null);
   const collapsedEl = useRef<HTMLDivElement>(null);
   const fraction = useRef(0);
+  // The closed height: the closed face's own when a larger text makes it taller than 250.
+  const closed = useRef(PANEL_MIN_HEIGHT);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
   latest.current = props;
@@ -56,7 +61,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
   /** Lays the panel out for an open fraction; `ms` animates there. */
   const apply = (f: number, ms = 0) => {
     fraction.current = f;
-    const frame = panelFrame(f);
+    const frame = panelFrame(f, closed.current);
     const transition = ms ? `transform ${ms}ms ${EASE}` : 'none';
     const fade = ms ? `opacity ${ms}ms ${EASE}` : 'none';
     const panel = panelEl.current;
@@ -151,7 +156,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
         start = fraction.current;
         apply(start);
       },
-      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY)),
+      onMove: (detail) =>
+        apply(draggedFraction(start, detail.currentY - downY, PANEL_MAX_HEIGHT - closed.current)),
       onEnd: (detail) => slideTo(snapsOpen(fraction.current, detail.velocityY)),
     });
     gesture.enable(true);
@@ -162,6 +168,24 @@ export function SlidingPanel(props: SlidingPanelProps) {
       clearTimeout(settleTimer.current);
     };
   }, []);
+
+  // The closed face is measured whenever it is drawn or changes size, unless a stand-in is
+  // there in its place.
+  useEffect(() => {
+    const content = collapsedEl.current?.firstElementChild;
+    if (!content || content.hasAttribute(PANEL_PLACEHOLDER_ATTR)) return;
+    const measure = () => {
+      const height = closedHeight(content.getBoundingClientRect().height);
+      if (height === closed.current) return;
+      closed.current = height;
+      if (collapsedEl.current) collapsedEl.current.style.height = `${height}px`;
+      apply(fraction.current);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  });
 
   return (
     <div className="tv-slide">

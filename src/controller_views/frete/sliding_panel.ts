@@ -30,20 +30,30 @@ export interface PanelFrame {
 
 export const clampFraction = (f: number) => Math.min(1, Math.max(0, f));
 
-export function panelFrame(fraction: number): PanelFrame {
+/**
+ * The frame at an open fraction. `closed` is the closed height: 250, or what the closed face
+ * needs when a larger text makes it taller (a fixed height would cut it).
+ */
+export function panelFrame(fraction: number, closed = PANEL_MIN_HEIGHT): PanelFrame {
   const f = clampFraction(fraction);
+  const travel = PANEL_MAX_HEIGHT - closed;
   return {
-    height: PANEL_MIN_HEIGHT + PANEL_TRAVEL * f,
-    panelY: PANEL_TRAVEL * (1 - f),
-    bodyY: -PANEL_TRAVEL * PARALLAX * f,
+    height: closed + travel * f,
+    panelY: travel * (1 - f),
+    bodyY: -travel * PARALLAX * f,
     backdropOpacity: BACKDROP_OPACITY * f,
     collapsedOpacity: 1 - f,
   };
 }
 
 /** The open fraction after a drag of `deltaY` pixels (positive: down) from `start`. */
-export function draggedFraction(start: number, deltaY: number): number {
-  return clampFraction(start - deltaY / PANEL_TRAVEL);
+export function draggedFraction(start: number, deltaY: number, travel = PANEL_TRAVEL): number {
+  return clampFraction(start - deltaY / travel);
+}
+
+/** The closed height for a closed face that needs `needed` pixels: never under 250. */
+export function closedHeight(needed: number): number {
+  return Math.min(PANEL_MAX_HEIGHT, Math.max(PANEL_MIN_HEIGHT, Math.ceil(needed)));
 }
 
 /** Where a released panel snaps: a fling goes its way, otherwise the nearer end. */

@@ -15,7 +15,7 @@ import {
 import { createElement, type ReactNode, type RefObject } from 'react';
 import type { BuildContext } from '../../ui/navigator.ts';
 import { showErrorToast } from '../../util/util.ts';
-import { PANEL_SCROLL_ATTR } from './SlidingPanel.tsx';
+import { PANEL_PLACEHOLDER_ATTR, PANEL_SCROLL_ATTR } from './SlidingPanel.tsx';
 import type { WBuscaFreteModel } from './wbuscafrete.logic.ts';
 import {
   DISTANCIA,
@@ -118,7 +118,11 @@ function Totals({ model }: { model: WBuscaFreteModel }) {
 }
 
 const emptyFace = () => (
-  <div className="tv-frete-empty-face" style={{ height: EMPTY_FACE_HEIGHT }} />
+  <div
+    className="tv-frete-empty-face"
+    style={{ height: EMPTY_FACE_HEIGHT }}
+    {...{ [PANEL_PLACEHOLDER_ATTR]: '' }}
+  />
 );
 
 /** The closed face; an empty black area while the panel is open. */
