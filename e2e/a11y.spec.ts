@@ -120,6 +120,8 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'freight, the overlay',
+    // a dialog over the screen: the screen's landmarks are out of reach until it closes
+    landmarks: [],
     open: async (page) => {
       await signIn(page);
       await openFreight(page);
@@ -136,6 +138,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'freight, the stop options',
+    landmarks: [],
     cutOnPurpose: TWO_LINE_ADDRESSES,
     open: async (page) => {
       await firstStop(page);
@@ -199,7 +202,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'wizard, the option dialog',
-    landmarks: [...WIZARD],
+    landmarks: [],
     open: async (page) => {
       await reachCarrier(page, newPerson());
       await tile(page, 'CNH').click();
@@ -226,7 +229,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'wizard, the city sheet',
-    landmarks: [...WIZARD],
+    landmarks: [],
     open: async (page) => {
       await reachCarrier(page, newPerson());
       await regionField(page).click();
@@ -288,7 +291,7 @@ test.describe('what changes is read out where the focus is not', () => {
     await firstStop(page);
     // A region that was there before the routing, with the totals the panel shows.
     const live = page.getByRole('main').locator('[aria-live="polite"]');
-    await expect(live).toHaveText(/^Distância \(KM\): 1,19, Duração \(H\): \d+,\d\d$/);
+    await expect(live).toHaveText(/^Distância \(KM\):\s+1,19, Duração \(H\):\s+\d+,\d\d$/);
     await expect(page.getByText(/Distância \(KM\):\s*1,19/).first()).toBeVisible();
   });
 

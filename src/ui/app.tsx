@@ -8,6 +8,7 @@ import { rootNavigator, type RouteOptions } from './navigator.ts';
 import { NavigatorView } from './NavigatorView.tsx';
 import { Rota } from './rota.tsx';
 import { devFirstRoute } from './dev/entry.ts';
+import { watchTextScale } from './text_scale.ts';
 import './theme.css';
 
 export const APP_TITLE = 'Tarvoli';
@@ -49,6 +50,7 @@ export function MyApp() {
       hideLaunchScreen();
       firstShown();
     });
+    watchTextScale();
     return wireBackNavigation(rootNavigator);
   }, []);
 

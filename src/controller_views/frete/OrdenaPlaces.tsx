@@ -91,11 +91,6 @@ function useLongPressDrag(card: RefObject<HTMLIonReorderElement | null>) {
 
     const onPress = (e: TouchEvent | MouseEvent) => {
       if (released.has(e) || (e.target as Element).closest('.tv-ordena-handle')) return;
-      // A press on a move button is a tap of that button, never the start of a drag.
-      if ((e.target as Element).closest('.tv-ordena-move')) {
-        e.stopPropagation();
-        return;
-      }
       // The group's gesture listens on its own element, above this one.
       e.stopPropagation();
       if (e instanceof MouseEvent && e.button !== 0) return;
@@ -143,8 +138,8 @@ function useLongPressDrag(card: RefObject<HTMLIonReorderElement | null>) {
 
 /**
  * Moves a card one place without dragging it, as a drop there would: the same positions go to
- * `drop`. The reorder element swallows clicks on their way up, so the buttons listen on the way
- * down.
+ * `drop`. They lie over the card but outside its reorder element, which swallows every click and
+ * would start a drag: the card keeps a space for them.
  */
 function MoveButtons({ order, index }: { order: StopOrder; index: number }) {
   const last = order.order.length - 1;
@@ -156,7 +151,7 @@ function MoveButtons({ order, index }: { order: StopOrder; index: number }) {
         fill="clear"
         aria-label={MOVER_PARA_CIMA}
         disabled={index === 0}
-        onClickCapture={move(index - 1)}
+        onClick={move(index - 1)}
       >
         <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
       </IonButton>
@@ -165,7 +160,7 @@ function MoveButtons({ order, index }: { order: StopOrder; index: number }) {
         fill="clear"
         aria-label={MOVER_PARA_BAIXO}
         disabled={index === last}
-        onClickCapture={move(index + 1)}
+        onClick={move(index + 1)}
       >
         <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
       </IonButton>
@@ -176,15 +171,7 @@ function MoveButtons({ order, index }: { order: StopOrder; index: number }) {
 export const MOVER_PARA_CIMA = 'Mover para cima';
 export const MOVER_PARA_BAIXO = 'Mover para baixo';
 
-function StopCardView({
-  order,
-  stop,
-  index,
-}: {
-  order: StopOrder;
-  stop: PlaceDetail;
-  index: number;
-}) {
+function StopCardView({ order, stop }: { order: StopOrder; stop: PlaceDetail }) {
   const wrapper = useRef<HTMLIonReorderElement>(null);
   useLongPressDrag(wrapper);
   const card = order.card(stop);
@@ -199,7 +186,7 @@ function StopCardView({
             <span>{card.duration}</span>
           </div>
         </div>
-        <MoveButtons order={order} index={index} />
+        <span className="tv-ordena-moves-space" />
         <span
           className="tv-ordena-handle"
           role="img"
@@ -239,7 +226,8 @@ export function OrdenaPlaces({ plan }: { plan: PlanViagem }) {
       <IonReorderGroup className="tv-ordena-list" disabled={false} onIonReorderEnd={onDrop}>
         {order.order.map((stop, index) => (
           <div className="tv-ordena-item" key={keyOf(stop)}>
-            <StopCardView order={order} stop={stop} index={index} />
+            <StopCardView order={order} stop={stop} />
+            <MoveButtons order={order} index={index} />
           </div>
         ))}
       </IonReorderGroup>
