@@ -25,6 +25,16 @@ async function openOrdering(page: Page, request: APIRequestContext) {
   await settled(page);
 }
 
+/** The list with the card at `from` dropped at `newIndex`, counted before the move. */
+function moved(list: string[], from: number, newIndex: number): string[] {
+  const next = [...list];
+  const [card] = next.splice(from, 1);
+  next.splice(newIndex < from ? newIndex : newIndex - 1, 0, card);
+  return next;
+}
+
+const cardNames = (page: Page) => ordemDialog(page).locator('.tv-ordena-name').allTextContents();
+
 /** What the sandbox received for the one reorder made since the page opened. */
 async function sent(request: APIRequestContext) {
   const read = async () => {
@@ -69,14 +79,19 @@ test.describe('stop ordering without dragging', () => {
       page,
       request,
     }) => {
+      // Each opening of the page brings its own routed order; the request is checked against
+      // the order the dialog showed before the move.
       await openOrdering(page, request);
+      const beforeDrag = await cardNames(page);
       const handle = card(page, c.index).getByRole('img', { name: /^Arrastar para reordenar/ });
       await drag(page, handle, await c.dragTo(page));
       const dragged = await sent(request);
       expect(dragged.newIndex).toBe(c.newIndex);
+      expect(dragged.places).toEqual(moved(beforeDrag, c.index, c.newIndex));
+      expect(dragged.full).toEqual(['Ponto de Coleta', ...beforeDrag]);
 
       await openOrdering(page, request);
-      const before = await ordemDialog(page).locator('.tv-ordena-name').allTextContents();
+      const before = await cardNames(page);
       const button = card(page, c.index).getByRole('button', { name: c.button });
       if (c.keyboard) {
         await button.focus();
@@ -86,12 +101,11 @@ test.describe('stop ordering without dragging', () => {
       }
       const tapped = await sent(request);
 
-      expect(tapped).toEqual(dragged);
-      expect(tapped.places).not.toEqual(before);
+      expect(tapped.newIndex).toBe(dragged.newIndex);
+      expect(tapped.places).toEqual(moved(before, c.index, c.newIndex));
+      expect(tapped.full).toEqual(['Ponto de Coleta', ...before]);
       // The dialog shows the order it sent.
-      await expect
-        .poll(() => ordemDialog(page).locator('.tv-ordena-name').allTextContents())
-        .toEqual(tapped.places);
+      await expect.poll(() => cardNames(page)).toEqual(tapped.places);
     });
   }
 
