@@ -76,7 +76,7 @@ export function SheetModal(props: SheetModalProps) {
 }
 
 /** Ionic names the sheet's drag handle in English; a screen reader reads it in Portuguese. */
-export const HANDLE_LABEL = 'Ajustar a altura da folha';
+const HANDLE_LABEL = 'Ajustar a altura da folha';
 
 function nameHandle(m: HTMLIonModalElement): void {
   m.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_LABEL);

@@ -5,7 +5,7 @@
  * asks for this class. A hidden probe with a fixed font size tells the scale, and tells it again
  * whenever its size changes.
  */
-export const LARGE_TEXT_CLASS = 'tv-large-text';
+const LARGE_TEXT_CLASS = 'tv-large-text';
 const PROBE_PX = 20;
 const LARGE = 1.5;
 

@@ -7,9 +7,9 @@
  *   openDialogOrder(context, plan)  // resolves when the dialog is closed
  *
  * `plan` is the screen's own plan; the routing rebuilds it in place. A card moves by dragging
- * its handle, or by a long press anywhere on it and then dragging, or one place at a time with its
- * "Mover para cima" and "Mover para baixo" buttons. The X button, the Android
- * back button and the browser's back close the dialog.
+ * its handle, or by a long press anywhere on it and then dragging, or one place at a time with
+ * its "Mover para cima" and "Mover para baixo" buttons. The X button, the Android back button
+ * and the browser's back close the dialog.
  */
 import { IonButton, IonIcon, type ReorderEndEventDetail } from '@ionic/react';
 import { IonReorder, IonReorderGroup } from '../../ui/lazy_ionic.ts';
@@ -136,6 +136,9 @@ function useLongPressDrag(card: RefObject<HTMLIonReorderElement | null>) {
   }, [card]);
 }
 
+const MOVER_PARA_CIMA = 'Mover para cima';
+const MOVER_PARA_BAIXO = 'Mover para baixo';
+
 /**
  * Moves a card one place without dragging it, as a drop there would: the same positions go to
  * `drop`. They lie over the card but outside its reorder element, which swallows every click and
@@ -167,9 +170,6 @@ function MoveButtons({ order, index }: { order: StopOrder; index: number }) {
     </div>
   );
 }
-
-export const MOVER_PARA_CIMA = 'Mover para cima';
-export const MOVER_PARA_BAIXO = 'Mover para baixo';
 
 function StopCardView({ order, stop }: { order: StopOrder; stop: PlaceDetail }) {
   const wrapper = useRef<HTMLIonReorderElement>(null);
