@@ -170,11 +170,12 @@ export function SlidingPanel(props: SlidingPanelProps) {
   }, []);
 
   // The closed face is measured whenever it is drawn or changes size, unless a stand-in is
-  // there in its place.
+  // there in its place (the same element may become one, so each measure looks again).
   useEffect(() => {
     const content = collapsedEl.current?.firstElementChild;
-    if (!content || content.hasAttribute(PANEL_PLACEHOLDER_ATTR)) return;
+    if (!content) return;
     const measure = () => {
+      if (!content.isConnected || content.hasAttribute(PANEL_PLACEHOLDER_ATTR)) return;
       const height = closedHeight(content.getBoundingClientRect().height);
       if (height === closed.current) return;
       closed.current = height;
