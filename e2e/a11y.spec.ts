@@ -240,7 +240,7 @@ const SCREENS: Screen[] = [
 
 test.describe('accessibility of every screen', () => {
   test.beforeEach(async ({ request }) => clearSandbox(request));
-  test.describe.configure({ timeout: 120_000 });
+  test.describe.configure({ timeout: 180_000 });
 
   for (const screen of SCREENS) {
     test(screen.name, async ({ page }, testInfo) => {

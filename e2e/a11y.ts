@@ -116,7 +116,7 @@ export async function unreachable(targets: Target[]): Promise<string[]> {
   for (const t of targets) {
     if (await t.control.isDisabled()) continue;
     try {
-      await t.control.click({ trial: true, timeout: 2000 });
+      await t.control.click({ trial: true, timeout: 1000 });
     } catch {
       out.push(`${t.role} "${t.name}"`);
     }
