@@ -56,7 +56,7 @@ export interface Target {
   control: Locator;
   /** The list, bar or group the control is one row or item of, if any. */
   group: string;
-  /** Something else is drawn over its middle. */
+  /** Something else is drawn over its middle, or it is not wholly on the screen. */
   covered: boolean;
   name: string;
   x: number;
@@ -97,10 +97,12 @@ export async function touchTargets(page: Page): Promise<Target[]> {
         const groups = (w.__e2eGroups ??= new WeakMap());
         if (group && !groups.has(group)) groups.set(group, `g${Math.random()}`);
         const groupId = group ? groups.get(group)! : '';
-        // Under something else where it is drawn (a map pin under the panel): not a neighbour
-        // a finger can miss it for.
+        // Under something else where it is drawn (a map pin under the panel), or partly
+        // scrolled off the screen: not a neighbour a finger can miss it for.
         const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        const covered = !hit || !(area.contains(hit) || hit.contains(area) || hit === host);
+        const onScreen =
+          r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const covered = !onScreen || !hit || !(area.contains(hit) || hit === host);
         return { name, group: groupId, covered, x: r.x, y: r.y, width: r.width, height: r.height };
       });
       out.push({ role, control, ...t });
