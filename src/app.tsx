@@ -8,6 +8,7 @@ import { rootNavigator, type RouteOptions } from './ui/navigator.ts';
 import { NavigatorView } from './ui/NavigatorView.tsx';
 import { Rota } from './rota.tsx';
 import { devFirstRoute } from './dev/entry.ts';
+import { watchTextScale } from './ui/text_scale.ts';
 import './ui/theme.css';
 
 export const APP_TITLE = 'Tarvoli';
@@ -53,6 +54,7 @@ export function MyApp() {
       hideLaunchScreen();
       firstShown();
     });
+    watchTextScale();
     return wireBackNavigation(rootNavigator);
   }, []);
 

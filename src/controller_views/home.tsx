@@ -40,23 +40,27 @@ export function HomeScreen() {
   return (
     <IonPage ref={page} className="tv-home">
       {/* Keyed by tab: a page is made anew, and reads the account again, on every visit. */}
-      <div key={tab.id} className="tv-home-page" role="tabpanel" aria-label={tab.label}>
-        {tab.page()}
-      </div>
-      <IonTabBar slot="bottom" className="tv-home-tabs">
-        {TABS.map((t, index) => (
-          <IonTabButton
-            key={t.id}
-            tab={t.id}
-            // the label is also the item's tooltip; the wrapper's types leave `title` out
-            {...{ title: t.label }}
-            onClick={() => OnTapped(index)}
-          >
-            <IonIcon icon={t.icon} aria-hidden="true" />
-            <IonLabel>{t.label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      <main className="tv-home-main">
+        <div key={tab.id} className="tv-home-page" role="tabpanel" aria-label={tab.label}>
+          {tab.page()}
+        </div>
+      </main>
+      <nav className="tv-home-nav" aria-label="Navegação principal">
+        <IonTabBar slot="bottom" className="tv-home-tabs">
+          {TABS.map((t, index) => (
+            <IonTabButton
+              key={t.id}
+              tab={t.id}
+              // the label is also the item's tooltip; the wrapper's types leave `title` out
+              {...{ title: t.label }}
+              onClick={() => OnTapped(index)}
+            >
+              <IonIcon icon={t.icon} aria-hidden="true" />
+              <IonLabel>{t.label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonPage>
   );
 }

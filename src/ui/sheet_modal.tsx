@@ -52,6 +52,7 @@ export function SheetModal(props: SheetModalProps) {
         // Made after the sheet was left (or by the first of React's two development runs).
         if (gone) return m.remove();
         modal.current = m;
+        nameHandle(m);
         void m.onDidDismiss().then(() => {
           dismissed = true;
           if (!gone) handlers.current.onDidDismiss?.();
@@ -76,4 +77,11 @@ export function SheetModal(props: SheetModalProps) {
   }, [props.open]);
 
   return createPortal(props.children, host);
+}
+
+/** Ionic names the sheet's drag handle in English; a screen reader reads it in Portuguese. */
+const HANDLE_LABEL = 'Ajustar a altura da folha';
+
+function nameHandle(m: HTMLIonModalElement): void {
+  m.shadowRoot?.querySelector('.modal-handle')?.setAttribute('aria-label', HANDLE_LABEL);
 }

@@ -7,12 +7,13 @@
  *   openDialogOrder(context, plan)  // resolves when the dialog is closed
  *
  * `plan` is the screen's own plan; the routing rebuilds it in place. A card moves by dragging
- * its handle, or by a long press anywhere on it and then dragging. The X button, the Android
- * back button and the browser's back close the dialog.
+ * its handle, or by a long press anywhere on it and then dragging, or one place at a time with
+ * its "Mover para cima" and "Mover para baixo" buttons. The X button, the Android back button
+ * and the browser's back close the dialog.
  */
-import { IonIcon, type ReorderEndEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, type ReorderEndEventDetail } from '@ionic/react';
 import { IonReorder, IonReorderGroup } from '../../ui/lazy_ionic.ts';
-import { reorderTwo } from 'ionicons/icons';
+import { arrowDown, arrowUp, reorderTwo } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
@@ -135,6 +136,41 @@ function useLongPressDrag(card: RefObject<HTMLIonReorderElement | null>) {
   }, [card]);
 }
 
+const MOVER_PARA_CIMA = 'Mover para cima';
+const MOVER_PARA_BAIXO = 'Mover para baixo';
+
+/**
+ * Moves a card one place without dragging it, as a drop there would: the same positions go to
+ * `drop`. They lie over the card but outside its reorder element, which swallows every click and
+ * would start a drag: the card keeps a space for them.
+ */
+function MoveButtons({ order, index }: { order: StopOrder; index: number }) {
+  const last = order.order.length - 1;
+  const move = (to: number) => () => void order.drop(index, to);
+  return (
+    <div className="tv-ordena-moves">
+      <IonButton
+        className="tv-ordena-move"
+        fill="clear"
+        aria-label={MOVER_PARA_CIMA}
+        disabled={index === 0}
+        onClick={move(index - 1)}
+      >
+        <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        className="tv-ordena-move"
+        fill="clear"
+        aria-label={MOVER_PARA_BAIXO}
+        disabled={index === last}
+        onClick={move(index + 1)}
+      >
+        <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
 function StopCardView({ order, stop }: { order: StopOrder; stop: PlaceDetail }) {
   const wrapper = useRef<HTMLIonReorderElement>(null);
   useLongPressDrag(wrapper);
@@ -150,6 +186,7 @@ function StopCardView({ order, stop }: { order: StopOrder; stop: PlaceDetail }) 
             <span>{card.duration}</span>
           </div>
         </div>
+        <span className="tv-ordena-moves-space" />
         <span
           className="tv-ordena-handle"
           role="img"
@@ -187,9 +224,10 @@ export function OrdenaPlaces({ plan }: { plan: PlanViagem }) {
   return (
     <FreteDialog label="Ordem das paradas" className="tv-ordena">
       <IonReorderGroup className="tv-ordena-list" disabled={false} onIonReorderEnd={onDrop}>
-        {order.order.map((stop) => (
+        {order.order.map((stop, index) => (
           <div className="tv-ordena-item" key={keyOf(stop)}>
             <StopCardView order={order} stop={stop} />
+            <MoveButtons order={order} index={index} />
           </div>
         ))}
       </IonReorderGroup>

@@ -16,6 +16,7 @@ import {
   type Ref,
 } from 'react';
 import {
+  closedHeight,
   draggedFraction,
   PANEL_MAX_HEIGHT,
   PANEL_MIN_HEIGHT,
@@ -73,6 +74,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
   const collapsedEl = useRef<HTMLDivElement>(null);
   const openFaceEl = useRef<HTMLDivElement>(null);
   const fraction = useRef(0);
+  // The closed height: the closed face's own when a larger text makes it taller than 250.
+  const closed = useRef(PANEL_MIN_HEIGHT);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const latest = useRef(props);
   const maxHeight = useMaxHeight();
@@ -86,7 +89,7 @@ export function SlidingPanel(props: SlidingPanelProps) {
   /** Lays the panel out for an open fraction; `ms` animates there. */
   const apply = (f: number, ms = 0) => {
     fraction.current = f;
-    const frame = panelFrame(f, max.current);
+    const frame = panelFrame(f, max.current, closed.current);
     const transition = ms ? `transform ${ms}ms ${EASE}` : 'none';
     const fade = ms ? `opacity ${ms}ms ${EASE}` : 'none';
     const panel = panelEl.current;
@@ -189,7 +192,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
         start = fraction.current;
         apply(start);
       },
-      onMove: (detail) => apply(draggedFraction(start, detail.currentY - downY, max.current)),
+      onMove: (detail) =>
+        apply(draggedFraction(start, detail.currentY - downY, max.current - closed.current)),
       onEnd: (detail) => slideTo(snapsOpen(fraction.current, detail.velocityY)),
     });
     gesture.enable(true);
@@ -202,6 +206,24 @@ export function SlidingPanel(props: SlidingPanelProps) {
     // Made once for the panel's element; apply and slideTo read refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The closed face is measured whenever it is drawn or changes size.
+  useEffect(() => {
+    const content = collapsedEl.current?.firstElementChild;
+    if (!content) return;
+    const measure = () => {
+      if (!content.isConnected) return;
+      const height = closedHeight(content.getBoundingClientRect().height);
+      if (height === closed.current) return;
+      closed.current = height;
+      if (collapsedEl.current) collapsedEl.current.style.height = `${height}px`;
+      apply(fraction.current);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  });
 
   return (
     <div className="tv-slide">

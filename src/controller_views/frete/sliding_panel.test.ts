@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { draggedFraction, panelFrame, panelMaxHeight, snapsOpen } from './sliding_panel.ts';
+import {
+  closedHeight,
+  draggedFraction,
+  panelFrame,
+  panelMaxHeight,
+  PANEL_MAX_HEIGHT,
+  PANEL_MIN_HEIGHT,
+  snapsOpen,
+} from './sliding_panel.ts';
 
 describe('the sliding panel', () => {
   it.each<[number, number, number, number, number]>([
@@ -43,7 +51,7 @@ describe('the sliding panel', () => {
     const frame = panelFrame(1, 520);
     expect([frame.height, frame.panelY, frame.bodyY]).toEqual([520, 0, -135]);
     expect(panelFrame(0, 520).panelY).toBe(270);
-    expect(draggedFraction(0, -135, 520)).toBe(0.5);
+    expect(draggedFraction(0, -135, 520 - PANEL_MIN_HEIGHT)).toBe(0.5);
   });
 
   it.each<[number, number, boolean]>([
@@ -53,5 +61,34 @@ describe('the sliding panel', () => {
     [0.9, 0.5, false],
   ])('released at %f with velocity %f snaps open: %s', (f, v, open) => {
     expect(snapsOpen(f, v)).toBe(open);
+  });
+});
+
+describe('the sliding panel under a larger text', () => {
+  it.each<[number, number]>([
+    [180, 250],
+    [312.2, 313],
+    [900, 700],
+  ])('a closed face that needs %f pixels is %f high', (needed, height) => {
+    expect(closedHeight(needed)).toBe(height);
+  });
+
+  it('a taller closed face shortens the travel; the panel still opens to 700', () => {
+    expect(panelFrame(0, PANEL_MAX_HEIGHT, 320)).toMatchObject({
+      height: 320,
+      panelY: 380,
+      bodyY: -0,
+    });
+    expect(panelFrame(0.5, PANEL_MAX_HEIGHT, 320)).toMatchObject({
+      height: 510,
+      panelY: 190,
+      bodyY: -95,
+    });
+    expect(panelFrame(1, PANEL_MAX_HEIGHT, 320)).toMatchObject({
+      height: 700,
+      panelY: 0,
+      bodyY: -190,
+    });
+    expect(draggedFraction(0, -190, 380)).toBe(0.5);
   });
 });

@@ -38,11 +38,20 @@ export interface PanelFrame {
 
 export const clampFraction = (f: number) => Math.min(1, Math.max(0, f));
 
-export function panelFrame(fraction: number, maxHeight = PANEL_MAX_HEIGHT): PanelFrame {
+/**
+ * The frame at an open fraction. `maxHeight` is the open height (less on a short screen);
+ * `closed` the closed height: 250, or what the closed face needs when a larger text makes it
+ * taller (a fixed height would cut it).
+ */
+export function panelFrame(
+  fraction: number,
+  maxHeight = PANEL_MAX_HEIGHT,
+  closed = PANEL_MIN_HEIGHT,
+): PanelFrame {
   const f = clampFraction(fraction);
-  const travel = maxHeight - PANEL_MIN_HEIGHT;
+  const travel = Math.max(0, maxHeight - closed);
   return {
-    height: PANEL_MIN_HEIGHT + travel * f,
+    height: closed + travel * f,
     panelY: travel * (1 - f),
     bodyY: -travel * PARALLAX * f,
     backdropOpacity: BACKDROP_OPACITY * f,
@@ -54,9 +63,14 @@ export function panelFrame(fraction: number, maxHeight = PANEL_MAX_HEIGHT): Pane
 export function draggedFraction(
   start: number,
   deltaY: number,
-  maxHeight = PANEL_MAX_HEIGHT,
+  travel = PANEL_MAX_HEIGHT - PANEL_MIN_HEIGHT,
 ): number {
-  return clampFraction(start - deltaY / Math.max(1, maxHeight - PANEL_MIN_HEIGHT));
+  return clampFraction(start - deltaY / Math.max(1, travel));
+}
+
+/** The closed height for a closed face that needs `needed` pixels: never under 250. */
+export function closedHeight(needed: number): number {
+  return Math.min(PANEL_MAX_HEIGHT, Math.max(PANEL_MIN_HEIGHT, Math.ceil(needed)));
 }
 
 /** Where a released panel snaps: a fling goes its way, otherwise the nearer end. */

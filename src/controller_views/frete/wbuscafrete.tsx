@@ -21,6 +21,7 @@ import { openDialogSelecionaVeiculo } from './SelecionaVeiculo.tsx';
 import { openDiscardDialog } from './discard_dialog.tsx';
 import { PANEL_MIN_HEIGHT } from './sliding_panel.ts';
 import { SlidingPanel, type PanelController } from './SlidingPanel.tsx';
+import { RouteTotalsAnnouncer } from './route_announcer.tsx';
 import { openStopOptionsDialog } from './stop_options.tsx';
 import { WBuscaFreteModel } from './wbuscafrete.logic.ts';
 import {
@@ -136,7 +137,7 @@ export function WBuscaFrete() {
     return false;
   });
 
-  if (!withMap) return <div className="tv-frete" />;
+  if (!withMap) return <main className="tv-frete" />;
 
   const faces: FaceProps = {
     model,
@@ -147,7 +148,7 @@ export function WBuscaFrete() {
     toggle: () => (model.panelOpen ? panel.current?.close() : panel.current?.open()),
   };
   return (
-    <div className="tv-frete">
+    <main className="tv-frete">
       <div
         className={showsPlan ? 'tv-frete-plan' : 'tv-frete-plan tv-frete-hidden'}
         inert={!showsPlan}
@@ -193,6 +194,7 @@ export function WBuscaFrete() {
           {note.text}
         </div>
       )}
-    </div>
+      <RouteTotalsAnnouncer model={model} />
+    </main>
   );
 }

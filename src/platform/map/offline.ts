@@ -294,13 +294,19 @@ class OfflineMapView implements MapView {
       height = pin.height;
       element.append(pin.element);
     }
-    element.style.width = `${width}px`;
-    element.style.height = `${height}px`;
+    // The button is a finger's size at least. Its anchor is the same fraction of it as of the
+    // icon, and the icon sits so that both anchors meet: the icon is drawn where it would be.
+    const box = { width: Math.max(TOUCH_TARGET, width), height: Math.max(TOUCH_TARGET, height) };
+    const spare = { x: box.width - width, y: box.height - height };
+    const { u, v } = m.anchor;
+    element.style.width = `${box.width}px`;
+    element.style.height = `${box.height}px`;
+    element.style.padding = `${v * spare.y}px ${(1 - u) * spare.x}px ${(1 - v) * spare.y}px ${u * spare.x}px`;
     const at: [number, number] = [m.position.longitude, m.position.latitude];
     const marker = new Marker({
       element,
       anchor: 'top-left',
-      offset: offsetOf(m.anchor, width, height),
+      offset: offsetOf(m.anchor, box.width, box.height),
       rotation: m.rotation,
       rotationAlignment: m.flat ? 'map' : 'viewport',
       pitchAlignment: m.flat ? 'map' : 'viewport',
@@ -544,6 +550,9 @@ class OfflineMapView implements MapView {
 }
 
 /** The icon's anchor point as an offset of its top-left corner. */
+/** Android's smallest touch target, in CSS pixels. */
+const TOUCH_TARGET = 48;
+
 function offsetOf(anchor: IconAnchor, width: number, height: number): [number, number] {
   return [-anchor.u * width, -anchor.v * height];
 }

@@ -1,27 +1,50 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useNotifier } from '../notifier.ts';
-import { errorToasts, type ToastQueue } from './toast.ts';
+import { errorToasts, type ToastEntry, type ToastQueue } from './toast.ts';
 import './dialogs.css';
 
-/** Where the toasts are drawn: above every route, at the bottom of the screen. */
+function Toast({ entry }: { entry: ToastEntry }) {
+  // A notice is plain: no red band nor icon, as wide as its text.
+  if (entry.kind === 'notice') {
+    return (
+      <div className="tv-toast tv-toast-plain">
+        <div className="tv-toast-text">{entry.text}</div>
+      </div>
+    );
+  }
+  return (
+    <div className="tv-toast" role="alert">
+      <span className="tv-toast-band" />
+      <IonIcon icon={alertCircle} className="tv-toast-icon" aria-hidden="true" />
+      <div className="tv-toast-text">{entry.text}</div>
+    </div>
+  );
+}
+
+/**
+ * Where the toasts are drawn: above every route, at the bottom of the screen. Screen readers hear
+ * them without the focus moving: an error as an alert, a notice through a polite live region
+ * that is always there (a region made together with its text is not read).
+ */
 export function ToastHost({ queue = errorToasts }: { queue?: ToastQueue }) {
   const entries = useNotifier(queue);
   return (
     <div className="tv-toast-host">
-      {entries.map((t) =>
-        t.plain ? (
-          <div key={t.id} className="tv-toast tv-toast-plain" role="status">
-            <div className="tv-toast-text">{t.text}</div>
-          </div>
-        ) : (
-          <div key={t.id} className="tv-toast" role="alert">
-            <span className="tv-toast-band" />
-            <IonIcon icon={alertCircle} className="tv-toast-icon" aria-hidden="true" />
-            <div className="tv-toast-text">{t.text}</div>
-          </div>
-        ),
-      )}
+      <div className="tv-toast-stack">
+        {entries
+          .filter((t) => t.kind === 'error')
+          .map((t) => (
+            <Toast key={t.id} entry={t} />
+          ))}
+      </div>
+      <div className="tv-toast-stack" role="status" aria-live="polite">
+        {entries
+          .filter((t) => t.kind === 'notice')
+          .map((t) => (
+            <Toast key={t.id} entry={t} />
+          ))}
+      </div>
     </div>
   );
 }

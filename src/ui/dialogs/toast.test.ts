@@ -59,14 +59,14 @@ describe('error toasts', () => {
 });
 
 describe('plain toasts', () => {
-  it('are marked plain and leave after the same time as the others', () => {
+  it('are notices and leave after the same time as the others', () => {
     const clock = fakeTimers();
     const queue = new ToastQueue(clock.timers);
     queue.show('erro');
-    queue.show('Rota copiada', TOAST_MS, true);
-    expect(queue.getSnapshot().map((t) => [t.text, t.plain ?? false])).toEqual([
-      ['erro', false],
-      ['Rota copiada', true],
+    queue.show('Rota copiada', TOAST_MS, 'notice');
+    expect(queue.getSnapshot().map((t) => [t.text, t.kind])).toEqual([
+      ['erro', 'error'],
+      ['Rota copiada', 'notice'],
     ]);
     clock.advance(TOAST_MS);
     expect(queue.getSnapshot()).toEqual([]);

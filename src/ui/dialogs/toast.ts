@@ -6,11 +6,13 @@ import { capText } from './texts.ts';
 /** How long a toast stays, from the moment it is shown. */
 export const TOAST_MS = 3000;
 
+/** An error is read out at once; a notice waits until the screen reader is done speaking. */
+export type ToastKind = 'error' | 'notice';
+
 export interface ToastEntry {
   readonly id: number;
   readonly text: ReactNode;
-  /** A plain message rather than an error: no red mark, and read out politely. */
-  readonly plain?: boolean;
+  readonly kind: ToastKind;
 }
 
 type Timers = {
@@ -25,10 +27,9 @@ export class ToastQueue extends Subject<readonly ToastEntry[]> {
     super([], 'toasts');
   }
 
-  show(text: ReactNode, ms = TOAST_MS, plain = false): number {
+  show(text: ReactNode, ms = TOAST_MS, kind: ToastKind = 'error'): number {
     const id = this.nextId++;
-    const shown = capped(text);
-    this.publish([...this.getSnapshot(), plain ? { id, text: shown, plain } : { id, text: shown }]);
+    this.publish([...this.getSnapshot(), { id, text: capped(text), kind }]);
     this.timers.set(() => this.dismiss(id), ms);
     return id;
   }
@@ -60,5 +61,5 @@ export function showErrorToast(_context: BuildContext, text: ReactNode): void {
 
 /** Shows a short plain message over the screen (no error) and returns at once. */
 export function showShortToast(_context: BuildContext, text: ReactNode): void {
-  errorToasts.show(text, TOAST_MS, true);
+  errorToasts.show(text, TOAST_MS, 'notice');
 }

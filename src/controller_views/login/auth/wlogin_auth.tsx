@@ -130,7 +130,7 @@ export function LoginScreen() {
         <IonToolbar className="tv-auth-toolbar">
           <IonButtons slot="start">
             <IonButton className="tv-auth-back" aria-label="Voltar" onClick={voltar}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Sorvane</IonTitle>

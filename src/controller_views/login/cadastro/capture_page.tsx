@@ -129,7 +129,7 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
   };
 
   return (
-    <div className={`tv-capture tv-capture-${facing}`}>
+    <main className={`tv-capture tv-capture-${facing}`}>
       <div className="tv-capture-bar tv-capture-top">
         <IonButton
           fill="clear"
@@ -165,7 +165,7 @@ function CapturePage({ facing }: { facing: CameraFacing }) {
         />
       </div>
       {facing === 'front' ? <FaceGuide /> : null}
-    </div>
+    </main>
   );
 }
 

@@ -60,7 +60,7 @@ function CitySheet({ items }: { items: readonly string[] }) {
     >
       <div className="tv-city">
         <IonSearchbar
-          ref={nameClearButton}
+          ref={namePortuguese}
           className="tv-city-search"
           placeholder={SEARCH_HINT}
           value={typed}
@@ -74,13 +74,14 @@ function CitySheet({ items }: { items: readonly string[] }) {
 }
 
 /**
- * Ionic names the search field's clear button "reset", in English; the field is drawn without
- * a shadow root, so the button gets its Portuguese name once it is there.
+ * Ionic names the search field "search text" and its clear button "reset", in English; the
+ * field is drawn without a shadow root, so both get their Portuguese names once they are there.
  */
-function nameClearButton(el: HTMLIonSearchbarElement | null): void {
+function namePortuguese(el: HTMLIonSearchbarElement | null): void {
   let frames = 0;
   const name = () => {
     const button = el?.querySelector('.searchbar-clear-button');
+    el?.querySelector('input.searchbar-input')?.setAttribute('aria-label', SEARCH_HINT);
     if (button) button.setAttribute('aria-label', CLEAR_LABEL);
     // The field is drawn before the sheet takes it into the page.
     else if (el && ++frames < 120) requestAnimationFrame(name);
@@ -115,10 +116,13 @@ function CityList({ items, onChoose }: { items: readonly string[]; onChoose(text
       ) : (
         <ul className="tv-city-rows" style={{ height: total }} aria-label="Cidades">
           {rows.getVirtualItems().map((row) => (
+            // Measured once drawn: a name wraps onto more lines under a larger text.
             <li
               key={row.key}
+              ref={rows.measureElement}
+              data-index={row.index}
               className="tv-city-row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+              style={{ transform: `translateY(${row.start}px)`, minHeight: ROW_HEIGHT }}
               aria-setsize={items.length}
               aria-posinset={row.index + 1}
             >

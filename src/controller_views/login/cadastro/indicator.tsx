@@ -64,24 +64,27 @@ export function StepIndicator({
   useEffect(() => () => cancelAnimationFrame(scroll.current?.frame ?? 0), []);
 
   return (
-    <ol ref={row} className="tv-steps" aria-label="Etapas do cadastro">
-      {icons.map((icon, i) => {
-        const state = i === etapa ? 'current' : i < etapa ? 'done' : 'next';
-        return (
-          <li
-            key={icon}
-            className={`tv-step tv-step-${state}`}
-            aria-current={i === etapa ? 'step' : undefined}
-          >
-            <span className="tv-step-dot">
-              <MaterialIcon src={icon} size={STEP_ICON_SIZE} />
-            </span>
-            <span className="tv-visually-hidden">
-              Etapa {i + 1} de {icons.length}: {titles[i]}
-            </span>
-          </li>
-        );
-      })}
-    </ol>
+    // The row scrolls, so it takes the focus: a keyboard or a screen reader can move along it.
+    <nav aria-label="Etapas do cadastro">
+      <ol ref={row} className="tv-steps" aria-label="Etapas do cadastro" tabIndex={0}>
+        {icons.map((icon, i) => {
+          const state = i === etapa ? 'current' : i < etapa ? 'done' : 'next';
+          return (
+            <li
+              key={icon}
+              className={`tv-step tv-step-${state}`}
+              aria-current={i === etapa ? 'step' : undefined}
+            >
+              <span className="tv-step-dot">
+                <MaterialIcon src={icon} size={STEP_ICON_SIZE} />
+              </span>
+              <span className="tv-visually-hidden">
+                Etapa {i + 1} de {icons.length}: {titles[i]}
+              </span>
+            </li>
+          );
+        })}
+      </ol>
+    </nav>
   );
 }

@@ -293,7 +293,7 @@ export function Screen006({ wizard, redraw }: StepProps) {
         start={<MaterialIcon src={ICONS.locationCity} size={22} />}
         onChanged={redraw}
       />
-      <div className="tv-doc-tiles">
+      <div className="tv-doc-tiles" role="group" aria-label="Documentos">
         <DocumentTile
           icon={wizard.iconCRLV}
           text="CRLV - Tirar foto ou upload"

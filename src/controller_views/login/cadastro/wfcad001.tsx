@@ -160,7 +160,7 @@ export function WFCad001() {
         <IonToolbar className="tv-cad-toolbar">
           <IonButtons slot="start">
             <IonButton className="tv-cad-back" aria-label="Voltar" onClick={() => wizard.leave()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="tv-cad-toolbar-title">Principal</IonTitle>
@@ -177,7 +177,8 @@ export function WFCad001() {
             icons={wizard._icons.map((i) => STEP_ICON_PICTURES[i])}
             titles={STEP_TITLES}
           />
-          <div className="tv-cad-title">
+          {/* A new step is read out, though the focus goes to its first field. */}
+          <div className="tv-cad-title" aria-live="polite">
             <h2>{wizard.header}</h2>
           </div>
           <div className="tv-cad-body">
