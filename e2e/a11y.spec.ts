@@ -72,7 +72,9 @@ async function openLandingScreen(page: Page) {
 async function firstStop(page: Page) {
   await signIn(page);
   await openFreight(page);
-  await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
+  // Far enough from the collection point that the two pins, at the map's closest zoom, do not
+  // touch: pins of stops a street apart overlap on any map.
+  await choose(page, 'Galpão Moema', 'Avenida Ibi', 'Avenida Ibirapuera, Moema');
   await expect(overlay(page)).toHaveCount(0);
   await expect(panelHandle(page, true)).toBeVisible();
 }
@@ -136,7 +138,7 @@ const SCREENS: Screen[] = [
     cutOnPurpose: TWO_LINE_ADDRESSES,
     open: async (page) => {
       await firstStop(page);
-      await page.getByRole('button', { name: 'Opções da parada Loja Augusta' }).click();
+      await page.getByRole('button', { name: 'Opções da parada Galpão Moema' }).click();
       await expect(page.getByRole('dialog', { name: 'Opções da parada' })).toBeVisible();
     },
   },
@@ -285,8 +287,8 @@ test.describe('what changes is read out where the focus is not', () => {
     await firstStop(page);
     // A region that was there before the routing, with the totals the panel shows.
     const live = page.getByRole('main').locator('[aria-live="polite"]');
-    await expect(live).toHaveText(/^Distância \(KM\):\s+1,19, Duração \(H\):\s+\d+,\d\d$/);
-    await expect(page.getByText(/Distância \(KM\):\s*1,19/).first()).toBeVisible();
+    await expect(live).toHaveText(/^Distância \(KM\):\s+5,94, Duração \(H\):\s+\d+,\d\d$/);
+    await expect(page.getByText(/Distância \(KM\):\s*5,94/).first()).toBeVisible();
   });
 
   test('the step the wizard moves to', async ({ page }) => {

@@ -71,8 +71,12 @@ test.describe('the Android Google map, behind the page', () => {
     expect(closed.now.y).not.toBe(open.now.y);
     expect(closed.given).toEqual(closed.now);
 
-    // Leaving the screen takes the map down and the page is opaque again.
+    // Leaving the screen (the plan discarded) takes the map down and the page is opaque again.
     await page.goBack();
+    await page
+      .getByRole('dialog', { name: 'Descartar o planejamento?' })
+      .getByRole('button', { name: 'Descartar' })
+      .click();
     await expect(greeting(page)).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.__tarvoliNativeMap!.destroyed)).toBe(1);
     await expect(page.locator('html')).not.toHaveClass(/tv-map-behind/);

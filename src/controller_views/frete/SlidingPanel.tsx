@@ -217,6 +217,8 @@ export function SlidingPanel(props: SlidingPanelProps) {
       if (height === closed.current) return;
       closed.current = height;
       if (collapsedEl.current) collapsedEl.current.style.height = `${height}px`;
+      // What lies on the body by the panel's edge (the map's controls) stays above it.
+      bodyEl.current?.style.setProperty('--tv-panel-closed', `${height}px`);
       apply(fraction.current);
     };
     measure();

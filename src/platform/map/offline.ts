@@ -670,7 +670,10 @@ function padBottom(map: MapLibreMap, element: HTMLElement, bottom: number) {
   const corners = element.querySelectorAll<HTMLElement>(
     '.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right',
   );
-  for (const corner of corners) corner.style.bottom = `${bottom}px`;
+  // A panel grown by a larger text says how high it stands through --tv-panel-closed.
+  for (const corner of corners) {
+    corner.style.bottom = `max(${bottom}px, var(--tv-panel-closed, 0px))`;
+  }
 }
 
 function unavailable(e: unknown): MapError {

@@ -38,7 +38,7 @@ export function ToastHost({ queue = errorToasts }: { queue?: ToastQueue }) {
             <Toast key={t.id} entry={t} />
           ))}
       </div>
-      <div className="tv-toast-stack" role="status" aria-live="polite">
+      <div className="tv-toast-stack" aria-live="polite">
         {entries
           .filter((t) => t.kind === 'notice')
           .map((t) => (
