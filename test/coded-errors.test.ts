@@ -11,6 +11,8 @@ import { RecordMapError } from '../src/model/record.ts';
 import { AssetError } from '../src/platform/assets/definitions.ts';
 import { CameraError } from '../src/platform/camera/definitions.ts';
 import { HttpError } from '../src/platform/http/definitions.ts';
+import { LauncherError } from '../src/platform/launcher/definitions.ts';
+import { PositionError } from '../src/platform/location/definitions.ts';
 import { MapError } from '../src/platform/map/definitions.ts';
 import { BoxError } from '../src/store/errors.ts';
 
@@ -24,6 +26,8 @@ describe('the coded errors', () => {
     ['MapError', new MapError('MAP_UNAVAILABLE', 'm', { cause }), 'MAP_UNAVAILABLE'],
     ['CameraError', new CameraError('CAMERA_DENIED', 'm', { cause }), 'CAMERA_DENIED'],
     ['AssetError', new AssetError('ASSET_MISSING', 'm', { cause }), 'ASSET_MISSING'],
+    ['PositionError', new PositionError('POSITION_DENIED', 'm', { cause }), 'POSITION_DENIED'],
+    ['LauncherError', new LauncherError('LAUNCH_REFUSED', 'm', { cause }), 'LAUNCH_REFUSED'],
     [
       'LocationError',
       new LocationError('LOCATION_SERVICES_OFF', 'm', { cause }),

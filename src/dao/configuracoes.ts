@@ -2,6 +2,7 @@ import { appStore } from '../appstore/appstore.ts';
 import { CONFIG_BOX } from '../appstore/boxes.ts';
 import { Configuracoes } from '../model/configuracoes.ts';
 import { CodedError } from '../lib/coded_error.ts';
+import { absorb, logAbsorbed } from '../lib/absorbed.ts';
 
 export const CONFIG_KEY = '1';
 
@@ -24,11 +25,9 @@ export class ConfiguracoesDAO {
   static async put(record: Configuracoes): Promise<void> {
     try {
       const box = await appStore().openBox(CONFIG_BOX, Configuracoes);
-      box.put(CONFIG_KEY, record).catch((e: unknown) => {
-        console.error('ConfiguracoesDAO.put: falha ao gravar a configuração', e);
-      });
+      absorb(box.put(CONFIG_KEY, record), 'ConfiguracoesDAO.put: falha ao gravar a configuração');
     } catch (e) {
-      console.error('ConfiguracoesDAO.put: falha ao gravar a configuração', e);
+      logAbsorbed('ConfiguracoesDAO.put: falha ao gravar a configuração', e);
     }
   }
 

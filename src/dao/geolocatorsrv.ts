@@ -8,6 +8,7 @@ import type { GeoPosition, LocationPermission, LocationPort } from '../platform/
 import { locationPort } from '../platform/location/index.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 import { CodedError } from '../lib/coded_error.ts';
+import { absorb } from '../lib/absorbed.ts';
 
 export const POSICAO_ID = '9999999999';
 
@@ -157,9 +158,7 @@ export class Geolocatorsrv {
       longitude: position.longitude,
     };
     const box = await appStore().openBox(POSICAO_BOX, Posicao);
-    box
-      .put(POSICAO_ID, new Posicao(fields))
-      .catch((e: unknown) => console.debug('Geolocatorsrv: posição não gravada', e));
+    absorb(box.put(POSICAO_ID, new Posicao(fields)), 'Geolocatorsrv: posição não gravada');
     return fields;
   }
 

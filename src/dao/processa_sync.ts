@@ -6,6 +6,7 @@ import type { DateTime } from '../store/datetime.ts';
 import { StateNotice } from './process_notify.ts';
 import { isObject, readFlag, readText, ReplyError, type JsonObject } from './reply.ts';
 import { parseServiceDateTime } from './servicedate.ts';
+import { absorb } from '../lib/absorbed.ts';
 
 export { parseServiceDateTime };
 
@@ -69,9 +70,7 @@ export class ProcessaSync {
             dataNascimento: birthDate(payload, account.dataNascimento),
           };
           Object.assign(account, update);
-          box
-            .put(key, account)
-            .catch((e: unknown) => console.debug('ProcessaSync: conta não gravada', e));
+          absorb(box.put(key, account), 'ProcessaSync: conta não gravada');
         }
         StateNotice.getInstance().udp_route({ content: payload });
       }

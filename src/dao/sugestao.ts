@@ -1,6 +1,7 @@
 import { appStore } from '../appstore/appstore.ts';
 import { SUGESTAO_BOX } from '../appstore/boxes.ts';
 import { Sugestao } from '../model/sugestao.ts';
+import { logAbsorbed } from '../lib/absorbed.ts';
 
 const open = () => appStore().openBox(SUGESTAO_BOX, Sugestao);
 
@@ -14,7 +15,7 @@ export class SugestaoDAO {
     try {
       return (await open()).values();
     } catch (e) {
-      console.error('SugestaoDAO.getSugestoes: falha ao ler o cache de lugares', e);
+      logAbsorbed('SugestaoDAO.getSugestoes: falha ao ler o cache de lugares', e);
       return [];
     }
   }
@@ -24,7 +25,7 @@ export class SugestaoDAO {
     try {
       await (await open()).add(sugestao);
     } catch (e) {
-      console.error('SugestaoDAO.add: falha ao gravar no cache de lugares', e);
+      logAbsorbed('SugestaoDAO.add: falha ao gravar no cache de lugares', e);
     }
   }
 
@@ -37,7 +38,7 @@ export class SugestaoDAO {
       const found = (await open()).values().find((s) => s.placeId === placeId);
       return found?.id ? found : new Sugestao();
     } catch (e) {
-      console.error('SugestaoDAO.getSugestaoByPlaceId: falha ao ler o cache de lugares', e);
+      logAbsorbed('SugestaoDAO.getSugestaoByPlaceId: falha ao ler o cache de lugares', e);
       return new Sugestao();
     }
   }

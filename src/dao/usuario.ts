@@ -30,6 +30,7 @@ import {
 import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
 import * as cadastro from './usuario_cadastro.ts';
 import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_cadastro.ts';
+import { logAbsorbed } from '../lib/absorbed.ts';
 
 /** True when at least one of the accounts is signed in and active. */
 export function anySignedInActive(accounts: Iterable<Usuario>): boolean {
@@ -275,7 +276,7 @@ export class UsuarioDAO {
       if (account.key === undefined) return;
       await box.put(account.key, account);
     } catch (e) {
-      console.debug('UsuarioDAO.put', e);
+      logAbsorbed('UsuarioDAO.put: conta não gravada', e);
     }
   }
 

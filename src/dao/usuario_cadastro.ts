@@ -24,6 +24,7 @@ import {
 } from './reply.ts';
 import { contaDoAparelho } from './conta_aparelho.ts';
 import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
+import { logAbsorbed } from '../lib/absorbed.ts';
 
 /**
  * The largest request body the service takes, in bytes (25 binary megabytes); a larger one is
@@ -268,7 +269,7 @@ export const RascunhoDAO = {
       const draft = box.get(RASCUNHO_KEY);
       return draft?.etapa === undefined ? undefined : copia(draft);
     } catch (e) {
-      console.debug('RascunhoDAO.ler', e);
+      logAbsorbed('RascunhoDAO.ler: rascunho não lido', e);
       return undefined;
     }
   },
@@ -279,7 +280,7 @@ export const RascunhoDAO = {
       // A record of its own each time: the one in the box stays as it was written.
       await box.put(RASCUNHO_KEY, copia(draft));
     } catch (e) {
-      console.debug('RascunhoDAO.gravar', e);
+      logAbsorbed('RascunhoDAO.gravar: rascunho não gravado', e);
     }
   },
 

@@ -3,6 +3,7 @@ import { TIPO_VEICULO_BOX } from '../appstore/boxes.ts';
 import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
+import { logAbsorbed } from '../lib/absorbed.ts';
 
 /** The vehicle types the screens list, kept in box `tipo_veiculo`. */
 export class VeiculoDAO {
@@ -34,7 +35,7 @@ export class VeiculoDAO {
     try {
       await (await appStore().openBox(TIPO_VEICULO_BOX, TipoVeiculo)).add(t);
     } catch (e) {
-      console.debug('VeiculoDAO.addTipoVeiculo', e);
+      logAbsorbed('VeiculoDAO.addTipoVeiculo: tipo de veículo não gravado', e);
     }
   }
 
@@ -44,7 +45,7 @@ export class VeiculoDAO {
       if (t.key === undefined) throw new Error('tipo de veículo nunca gravado');
       await (await appStore().openBox(TIPO_VEICULO_BOX, TipoVeiculo)).put(t.key, t);
     } catch (e) {
-      console.debug('VeiculoDAO.putTipoVeiculo', e);
+      logAbsorbed('VeiculoDAO.putTipoVeiculo: tipo de veículo não gravado', e);
     }
   }
 

@@ -24,6 +24,28 @@ export interface CopyResult {
   readonly size: number;
 }
 
+/** Where the live frames are in a compacted copy, and how many replacements it dropped. */
+export interface CompactedLayout extends CopyResult {
+  readonly dropped: number;
+}
+
+/** A box file, and the temporary file its compacted copy is written to. */
+export interface BoxPaths {
+  readonly file: string;
+  readonly temp: string;
+}
+
+/**
+ * Where a compaction left the box once its copy was written: the copy is the box file
+ * (`renamed`); the rename failed and the box file is as it was (`kept`); or the rename failed
+ * after the box file was deleted, so the copy is the box and must still be renamed (`pending`).
+ * The box file is closed in every case.
+ */
+export type CompactionOutcome =
+  | { readonly state: 'renamed'; readonly layout: CompactedLayout }
+  | { readonly state: 'kept'; readonly error: unknown }
+  | { readonly state: 'pending'; readonly layout: CompactedLayout; readonly error: unknown };
+
 /**
  * Copies the live frames, in the order they have in the box file, to a fresh file at `to`,
  * through buffers of COMPACT_BUFFER_SIZE (a box can be far larger than what a phone should hold
@@ -91,4 +113,82 @@ export async function copyLiveFrames(source: CopySource, to: string): Promise<Co
     throw e;
   }
   return { moved, size };
+}
+
+/**
+ * Compacts an open box file: copies its live frames to the temporary file, closes it, then
+ * replaces it with the copy. `dropped` counts, once the copy is written, the replaced entries
+ * the copy leaves out. Throws only when the copy fails; the box file is then untouched and
+ * still open.
+ */
+export async function compactFile(
+  source: CopySource,
+  paths: BoxPaths,
+  dropped: () => number,
+): Promise<CompactionOutcome> {
+  const { files } = source;
+  const copy = await copyLiveFrames(source, paths.temp);
+  const layout: CompactedLayout = { ...copy, dropped: dropped() };
+  await files.close({ handle: source.handle }).catch(() => {});
+  // From the rename on, the copy is the box file, whether or not it can be opened at once.
+  try {
+    await files.rename({ from: paths.temp, to: paths.file });
+    return { state: 'renamed', layout };
+  } catch (e) {
+    return afterFailedRename(files, paths, layout, e);
+  }
+}
+
+/**
+ * Settles the files after the rename of a compaction failed. An engine that deletes the target
+ * before it moves may have lost the box file: then the copy is the box (as the next open would
+ * decide) and is renamed once more.
+ */
+async function afterFailedRename(
+  files: BoxFilePort,
+  paths: BoxPaths,
+  layout: CompactedLayout,
+  error: unknown,
+): Promise<CompactionOutcome> {
+  const { file, temp } = paths;
+  const hasFile = await files.exists({ path: file }).then(
+    (r) => r.exists,
+    () => undefined,
+  );
+  if (hasFile === true) {
+    await files.remove({ path: temp }).catch(() => {});
+    return { state: 'kept', error };
+  }
+  if (hasFile === false) {
+    try {
+      await files.rename({ from: temp, to: file });
+      return { state: 'renamed', layout };
+    } catch {
+      // left to the next job
+    }
+  }
+  return { state: 'pending', layout, error };
+}
+
+/**
+ * Finishes a compaction left `pending`: renames the copy into place unless a box file has
+ * appeared since, in which case the copy goes. True when the copy became the box file; throws
+ * when the rename fails again.
+ */
+export async function finishPendingSwap(files: BoxFilePort, paths: BoxPaths): Promise<boolean> {
+  const { file, temp } = paths;
+  if ((await files.exists({ path: file })).exists) {
+    await files.remove({ path: temp }).catch(() => {});
+    return false;
+  }
+  await files.rename({ from: temp, to: file });
+  return true;
+}
+
+/** The failure of a compaction of the box `name`; the box file is unchanged. */
+export function compactionError(name: string, e: unknown): BoxError {
+  const detail = e instanceof Error ? e.message : String(e);
+  return new BoxError('COMPACTION_FAILED', `box "${name}": compaction failed: ${detail}`, {
+    cause: e,
+  });
 }

@@ -1,5 +1,12 @@
 import type { BoxKey } from './codec.ts';
-import { copyLiveFrames, type CopyResult } from './compaction.ts';
+import {
+  compactFile,
+  compactionError,
+  finishPendingSwap,
+  type BoxPaths,
+  type CompactedLayout,
+  type CompactionOutcome,
+} from './compaction.ts';
 import { BoxError, ioError } from './errors.ts';
 import { FRAME_LENGTH_SIZE } from './format.ts';
 import type { BoxFilePort, FileHandle } from './files/port.ts';
@@ -46,7 +53,7 @@ export interface OpenedFile {
   readonly log: (line: string) => void;
   /** The box's name, for messages. */
   readonly name: string;
-  readonly paths: { readonly file: string; readonly temp: string };
+  readonly paths: BoxPaths;
   readonly handle: FileHandle;
   /** Releases the box's lock; never fails (a lock it cannot release stays this process's). */
   readonly releaseLock: () => Promise<void>;
@@ -88,11 +95,6 @@ interface KeyChain<T> {
 type CompactJob = Extract<Job<unknown>, { type: 'compact' }>;
 type CloseJob = Extract<Job<unknown>, { type: 'close' }>;
 
-/** Where the live frames are in a compacted copy, and how many replacements it dropped. */
-interface CompactedLayout extends CopyResult {
-  dropped: number;
-}
-
 /** Most bytes appended in one write when puts queue up. */
 const MAX_BATCH_BYTES = 1 << 20;
 
@@ -130,7 +132,7 @@ export class WriteQueue<T> {
   private readonly files: BoxFilePort;
   private readonly log: (line: string) => void;
   private readonly name: string;
-  private readonly paths: OpenedFile['paths'];
+  private readonly paths: BoxPaths;
   private readonly owner: QueueOwner<T>;
   /**
    * key → position of its latest frame in the file; the frame's length is its first four bytes,
@@ -390,16 +392,11 @@ export class WriteQueue<T> {
    */
   private async settleFile(): Promise<FileHandle> {
     const { files } = this;
-    const { file, temp } = this.paths;
+    const { file } = this.paths;
     if (this.handle === undefined) {
       const pending = this.swapPending;
       if (pending) {
-        if ((await files.exists({ path: file })).exists) {
-          await files.remove({ path: temp }).catch(() => {});
-        } else {
-          await files.rename({ from: temp, to: file });
-          this.adopt(pending);
-        }
+        if (await finishPendingSwap(files, this.paths)) this.adopt(pending);
         this.swapPending = undefined;
       }
       this.handle = (await files.open({ path: file })).handle;
@@ -426,42 +423,33 @@ export class WriteQueue<T> {
   }
 
   /**
-   * Copies the live frames to the temporary file, then replaces the box file with it. Runs
-   * alone: the queue holds later writes back meanwhile.
+   * Compacts the box file (`compaction.ts`). Runs alone: the queue holds later writes back
+   * meanwhile.
    */
   private async runCompaction(job: CompactJob): Promise<void> {
     job.started = true;
     const { files } = this;
-    const { file, temp } = this.paths;
-    let source: FileHandle;
-    let copy: CopyResult;
+    const { file } = this.paths;
+    let outcome: CompactionOutcome;
     try {
-      source = await this.settleFile();
-      copy = await copyLiveFrames(
-        { files, handle: source, path: file, frames: this.fileFrames },
-        temp,
+      const handle = await this.settleFile();
+      outcome = await compactFile(
+        { files, handle, path: file, frames: this.fileFrames },
+        this.paths,
+        // Replacements by puts still queued behind the compaction are junk in the new file too.
+        () => {
+          let stillQueued = 0;
+          for (const j of this.jobs) if (j.type === 'write' && j.hadPrevious) stillQueued++;
+          return this.owner.deletedEntries() - stillQueued;
+        },
       );
     } catch (e) {
       this.compactionFailed(job, e);
       return;
     }
-    // Replacements by puts still queued behind the compaction are junk in the new file too.
-    let stillQueued = 0;
-    for (const j of this.jobs) if (j.type === 'write' && j.hadPrevious) stillQueued++;
-    const layout: CompactedLayout = { ...copy, dropped: this.owner.deletedEntries() - stillQueued };
-    await files.close({ handle: source }).catch(() => {});
     this.handle = undefined;
-    // From the rename on, the copy is the box file, whether or not it can be opened at once.
-    let renamed: boolean;
-    let failure: unknown;
-    try {
-      await files.rename({ from: temp, to: file });
-      renamed = true;
-    } catch (e) {
-      failure = e;
-      renamed = await this.afterFailedRename(layout);
-    }
-    if (renamed) this.adopt(layout);
+    if (outcome.state === 'renamed') this.adopt(outcome.layout);
+    else if (outcome.state === 'pending') this.swapPending = outcome.layout;
     if (!this.swapPending) {
       try {
         this.handle = (await files.open({ path: file })).handle;
@@ -474,53 +462,18 @@ export class WriteQueue<T> {
         );
       }
     }
-    if (!renamed) {
-      this.compactionFailed(job, failure);
+    if (outcome.state !== 'renamed') {
+      this.compactionFailed(job, outcome.error);
       return;
     }
     this.pendingCompaction = undefined;
     job.resolve();
   }
 
-  /**
-   * Settles the files after the rename of a compaction failed; true when the copy is in place
-   * after all. An engine that deletes the target before it moves may have lost the box file:
-   * then the copy is the box (as the next open would decide) and is renamed once more.
-   */
-  private async afterFailedRename(layout: CompactedLayout): Promise<boolean> {
-    const { files } = this;
-    const { file, temp } = this.paths;
-    const hasFile = await files.exists({ path: file }).then(
-      (r) => r.exists,
-      () => undefined,
-    );
-    if (hasFile === true) {
-      await files.remove({ path: temp }).catch(() => {});
-      return false;
-    }
-    if (hasFile === false) {
-      try {
-        await files.rename({ from: temp, to: file });
-        return true;
-      } catch {
-        // left to the next job
-      }
-    }
-    this.swapPending = layout;
-    return false;
-  }
-
   /** The box file is unchanged; the next successful write that meets the rule tries again. */
   private compactionFailed(job: CompactJob, e: unknown): void {
     this.pendingCompaction = undefined;
-    const detail = e instanceof Error ? e.message : String(e);
-    const err = new BoxError(
-      'COMPACTION_FAILED',
-      `box "${this.name}": compaction failed: ${detail}`,
-      {
-        cause: e,
-      },
-    );
+    const err = compactionError(this.name, e);
     this.log(err.message);
     job.reject(err);
   }

@@ -164,7 +164,8 @@ export class CameraNative implements CameraPort {
   capture({ session }: { session: number }) {
     const p = this.current;
     return capturePicture(async () => {
-      if (!p || p.session !== session || !p.running) throw new Error('a câmera não está aberta');
+      if (!p || p.session !== session || !p.running)
+        throw new CameraError('CAPTURE_FAILED', 'a câmera não está aberta');
       return CameraPreview.capture({ ...PICTURE_SIZE, quality: JPEG_QUALITY });
     });
   }

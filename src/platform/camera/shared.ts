@@ -31,7 +31,7 @@ export async function capturePicture(take: () => Promise<{ value: string }>) {
   try {
     const { value } = await take();
     const bytes = await decodeBase64(value);
-    if (bytes.length === 0) throw new Error('imagem vazia');
+    if (bytes.length === 0) throw new CameraError('CAPTURE_FAILED', 'imagem vazia');
     return { bytes, mimeType: 'image/jpeg' };
   } catch (e) {
     throw new CameraError('CAPTURE_FAILED', describeError(e), { cause: e });

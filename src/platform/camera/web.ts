@@ -117,12 +117,13 @@ export class CameraWeb implements CameraPort {
     const video = this.previews.get(session)?.video;
     const facing = this.previews.get(session)?.facing;
     return capturePicture(async () => {
-      if (!video || video.videoWidth === 0) throw new Error('a câmera não está aberta');
+      if (!video || video.videoWidth === 0)
+        throw new CameraError('CAPTURE_FAILED', 'a câmera não está aberta');
       const canvas = document.createElement('canvas');
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       const g = canvas.getContext('2d');
-      if (!g) throw new Error('sem contexto 2D');
+      if (!g) throw new CameraError('CAPTURE_FAILED', 'sem contexto 2D');
       // The picture is what the preview showed, mirrored for the front camera.
       if (facing === 'front') {
         g.translate(canvas.width, 0);

@@ -1,3 +1,5 @@
+import { CodedError } from '../../lib/coded_error.ts';
+
 /** A place to drive to: its coordinates, its name, and the web address of the way there. */
 export interface PlaceToOpen {
   /** Decimal degrees. */
@@ -15,4 +17,12 @@ export interface LauncherPort {
    * app the phone has; in a browser, `link` in a new tab. Fails when the platform refuses.
    */
   openPlace(options: PlaceToOpen): Promise<void>;
+}
+
+export type LauncherErrorCode =
+  /** The platform would not open the place (a browser that blocks new tabs). */
+  'LAUNCH_REFUSED';
+
+export class LauncherError extends CodedError<LauncherErrorCode> {
+  override readonly name = 'LauncherError';
 }

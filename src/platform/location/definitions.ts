@@ -1,3 +1,5 @@
+import { CodedError } from '../../lib/coded_error.ts';
+
 /**
  * The application's location permission:
  * - `denied`: not granted, and the user may still be asked;
@@ -22,4 +24,16 @@ export interface LocationPort {
   requestPermission(): Promise<{ permission: LocationPermission }>;
   /** One current position, with no time limit of its own. */
   getCurrentPosition(options: { highAccuracy: boolean }): Promise<GeoPosition>;
+}
+
+export type PositionErrorCode =
+  /** The user refused the position. */
+  | 'POSITION_DENIED'
+  /** The platform has no position to give. */
+  | 'POSITION_UNAVAILABLE'
+  /** No position came within the platform's own time limit. */
+  | 'POSITION_TIMEOUT';
+
+export class PositionError extends CodedError<PositionErrorCode> {
+  override readonly name = 'PositionError';
 }

@@ -1,4 +1,10 @@
-import type { GeoPosition, LocationPermission, LocationPort } from './definitions.ts';
+import {
+  PositionError,
+  type GeoPosition,
+  type PositionErrorCode,
+  type LocationPermission,
+  type LocationPort,
+} from './definitions.ts';
 
 function fromState(state: PermissionState): LocationPermission {
   if (state === 'granted') return 'whileInUse';
@@ -13,15 +19,23 @@ function locate(options: PositionOptions): Promise<GeolocationPosition> {
   );
 }
 
+/** The codes of `GeolocationPositionError`, by number. */
+const POSITION_CODES: Record<number, PositionErrorCode> = {
+  1: 'POSITION_DENIED',
+  2: 'POSITION_UNAVAILABLE',
+  3: 'POSITION_TIMEOUT',
+};
+
 function positionError(e: unknown): Error {
   if (e && typeof e === 'object' && 'code' in e && 'message' in e) {
-    const err = new Error(
-      String((e as GeolocationPositionError).message || 'posição indisponível'),
+    const { code, message } = e as GeolocationPositionError;
+    return new PositionError(
+      POSITION_CODES[code] ?? 'POSITION_UNAVAILABLE',
+      String(message || 'posição indisponível'),
+      { cause: e },
     );
-    (err as Error & { code?: number }).code = (e as GeolocationPositionError).code;
-    return err;
   }
-  return e instanceof Error ? e : new Error(String(e));
+  return e instanceof Error ? e : new PositionError('POSITION_UNAVAILABLE', String(e));
 }
 
 /** The browser adapter: `navigator.geolocation` and the Permissions API. */

@@ -4,7 +4,8 @@
  * readers all work on that input as on any other.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { CODE_LENGTH, type FocusHandle } from './wizard.ts';
+import { CODE_LENGTH } from './access_step.ts';
+import type { FocusHandle } from './frame.ts';
 
 /** A digit just typed stays readable this long before it turns into a dot. */
 export const REVEAL_MS = 500;

@@ -4,15 +4,11 @@ import { makeUsuario } from '../../../../test/builders.ts';
 import type { PdfPick } from '../../../dao/documentos.ts';
 import { Cidade } from '../../../model/cidade.ts';
 import type { JsonMap } from '../../../model/record.ts';
-import {
-  CAMERA_ICON,
-  CAPTURED_ICON,
-  CARRIER_CHECKS,
-  DOCUMENTS_TOO_LARGE_TITLE,
-  ERROR_TITLE,
-  FILE_REFUSED_TITLE,
-  type WizardState,
-} from './wizard.ts';
+import { CARRIER_CHECKS } from './carrier_step.ts';
+import { DOCUMENTS_TOO_LARGE_TITLE } from './company_step.ts';
+import { CAMERA_ICON, CAPTURED_ICON, FILE_REFUSED_TITLE } from './document_capture.ts';
+import { ERROR_TITLE } from './frame.ts';
+import type { WizardState } from './wizard.ts';
 import { CNPJ_INVALID } from './taxpayer.ts';
 import { settle, setUp, type Fixture } from './wizard.fixture.ts';
 

@@ -20,7 +20,8 @@ import mailOutlined from '@material-design-icons/svg/outlined/mail.svg';
 import keyboardOptionKeySharp from '@material-design-icons/svg/sharp/keyboard_option_key.svg';
 import localConvenienceStoreSharp from '@material-design-icons/svg/sharp/local_convenience_store.svg';
 import type { CSSProperties } from 'react';
-import type { StatusIcon, StepIcon } from './wizard.ts';
+import type { StatusIcon } from './document_capture.ts';
+import type { StepIcon } from './wizard.ts';
 
 export const STEP_ICON_PICTURES: Readonly<Record<StepIcon, string>> = {
   mail_outlined: mailOutlined,

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { MaterialIcon } from './icons.tsx';
-import type { Etapa } from './wizard.ts';
+import type { Etapa } from './frame.ts';
 
 /** Each step lies this far from the one before it; the row scrolls by as much per step. */
 export const STEP_SPACING = 98;

@@ -3,7 +3,7 @@ import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { useCallback, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { useRoute } from '../../../ui/NavigatorView.tsx';
-import type { FocusHandle, TextHolder } from './wizard.ts';
+import type { FocusHandle, TextHolder } from './frame.ts';
 
 type InputProps = Pick<
   ComponentProps<typeof IonInput>,

@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import type { BuildContext } from '../../../ui/navigator.ts';
 import { useRoute } from '../../../ui/NavigatorView.tsx';
 import { ICONS, MaterialIcon } from './icons.tsx';
-import type { DialogContext, DocumentRow, OptionActions } from './wizard.ts';
+import type { DialogContext, DocumentRow, OptionActions } from './frame.ts';
 
 /** The option dialog of a document row: camera, upload (CRLV and CNH only), close. */
 export function showOptionDialog(

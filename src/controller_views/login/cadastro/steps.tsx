@@ -1,6 +1,6 @@
 /**
- * The bodies of the wizard's steps, `screen002` to `screen007` (steps 0 to 5). Each draws
- * itself only while its step is the current one.
+ * The bodies of the wizard's steps 0 to 5, each named after its step. Each draws itself only
+ * while its step is the current one.
  */
 import { IonButton, IonToggle } from '@ionic/react';
 import '@fontsource/raleway/latin-700.css';
@@ -11,7 +11,8 @@ import { celularMask, CPF_MASK, MASKS, maskitoOptions } from './fields.ts';
 import { partSizes } from './sizes.ts';
 import { ICONS, MaterialIcon, StatusIconView } from './icons.tsx';
 import { StepButtons, WizardInput } from './inputs.tsx';
-import { CAPTURED_ICON, type StatusIcon, type WizardState } from './wizard.ts';
+import { CAPTURED_ICON, type StatusIcon } from './document_capture.ts';
+import type { WizardState } from './wizard.ts';
 
 export const FLAG_PICTURE = 'assets/images/flag_br.svg';
 
@@ -25,7 +26,7 @@ export interface StepProps {
 }
 
 /** Step 0, "Dados de Acesso". */
-export function Screen002({ wizard, redraw }: StepProps) {
+export function AccessStep({ wizard, redraw }: StepProps) {
   if (wizard.etapa !== 0) return null;
   // A real form, so that the phone's autofill and password managers offer to fill and save.
   return (
@@ -89,7 +90,7 @@ export function Screen002({ wizard, redraw }: StepProps) {
 }
 
 /** Step 1, "Verificação de Acesso". */
-export function Screen003({ wizard }: StepProps) {
+export function CodeStep({ wizard }: StepProps) {
   if (wizard.etapa !== 1) return null;
   return (
     <div className="tv-cad-step">
@@ -108,7 +109,7 @@ export function Screen003({ wizard }: StepProps) {
 }
 
 /** Step 2, "Dados Pessoais". */
-export function Screen004({ wizard, redraw }: StepProps) {
+export function PersonalStep({ wizard, redraw }: StepProps) {
   if (wizard.etapa !== 2) return null;
   return (
     <div className="tv-cad-step">
@@ -171,7 +172,7 @@ const FRETEIRO_LINES = [
 ];
 
 /** Step 3, "Tipo de Cadastro": left only through its two choices or the back arrow. */
-export function Screen005({ wizard }: StepProps) {
+export function TypeStep({ wizard }: StepProps) {
   if (wizard.etapa !== 3) return null;
   return (
     <div className="tv-cad-step">
@@ -264,7 +265,7 @@ function DocumentTile({
 }
 
 /** Step 4, "Freteiro Principal". */
-export function Screen006({ wizard, redraw }: StepProps) {
+export function CarrierStep({ wizard, redraw }: StepProps) {
   if (wizard.etapa !== 4) return null;
   const iconFoto = wizard.refreshIconFoto();
   return (
@@ -355,7 +356,7 @@ function SingleIngredient({
 }
 
 /** Step 5, "Empresa". */
-export function Screen007({ wizard, redraw }: StepProps) {
+export function CompanyStep({ wizard, redraw }: StepProps) {
   const ispj = wizard.etapa === 5 && wizard.usuario.ispj === true;
   // "CNPJ" takes the focus when the switch shows it.
   useEffect(() => {

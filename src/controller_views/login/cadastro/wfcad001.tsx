@@ -29,8 +29,16 @@ import { StepIndicator } from './indicator.tsx';
 import { openCitySheet } from './city_sheet.tsx';
 import { PasteCodeDialog } from './inputs.tsx';
 import { showOptionDialog } from './options_dialog.tsx';
-import { Screen002, Screen003, Screen004, Screen005, Screen006, Screen007 } from './steps.tsx';
-import { STEP_TITLES, WizardState, type CadastroUi, type DocumentServices } from './wizard.ts';
+import {
+  AccessStep,
+  CodeStep,
+  PersonalStep,
+  TypeStep,
+  CarrierStep,
+  CompanyStep,
+} from './steps.tsx';
+import type { CadastroUi, DocumentServices } from './frame.ts';
+import { STEP_TITLES, WizardState } from './wizard.ts';
 import './wfcad001.css';
 
 export const BANNER_PICTURE = 'assets/images/background.jpg';
@@ -182,12 +190,12 @@ export function WFCad001() {
             <h2>{wizard.header}</h2>
           </div>
           <div className="tv-cad-body">
-            <Screen002 {...stepProps} />
-            <Screen003 {...stepProps} />
-            <Screen004 {...stepProps} />
-            <Screen005 {...stepProps} />
-            <Screen006 {...stepProps} />
-            <Screen007 {...stepProps} />
+            <AccessStep {...stepProps} />
+            <CodeStep {...stepProps} />
+            <PersonalStep {...stepProps} />
+            <TypeStep {...stepProps} />
+            <CarrierStep {...stepProps} />
+            <CompanyStep {...stepProps} />
           </div>
         </div>
       </IonContent>

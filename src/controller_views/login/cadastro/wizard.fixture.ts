@@ -11,16 +11,16 @@ import { Endereco } from '../../../model/endereco.ts';
 import type { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
 import type { JsonMap } from '../../../model/record.ts';
 import { Usuario } from '../../../model/usuario.ts';
-import {
-  WizardState,
-  type CadastroServices,
-  type CadastroUi,
-  type DialogContext,
-  type DocumentRow,
-  type DocumentServices,
-  type Etapa,
-  type OptionActions,
-} from './wizard.ts';
+import type {
+  CadastroServices,
+  CadastroUi,
+  DialogContext,
+  DocumentRow,
+  DocumentServices,
+  Etapa,
+  OptionActions,
+} from './frame.ts';
+import { WizardState } from './wizard.ts';
 
 export type Op =
   'newLoginV2' | 'salvar_usuario' | 'salvarCadastro' | 'salvarFreteiro' | 'salvarDadosEmpresa';

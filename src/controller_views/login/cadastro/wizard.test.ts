@@ -4,15 +4,10 @@ import type { Usuario } from '../../../model/usuario.ts';
 import { DateTime } from '../../../store/datetime.ts';
 import { BIRTH_DATE_FUTURE, BIRTH_DATE_INVALID, BIRTH_DATE_TOO_OLD } from './fields.ts';
 import { CPF_INVALID } from './taxpayer.ts';
-import {
-  CAMERA_ICON,
-  CODE_COMPLETION_MS,
-  CODE_TOO_SHORT,
-  DEVICE_ID_MISSING,
-  STEP_ICONS,
-  WizardState,
-  type Etapa,
-} from './wizard.ts';
+import { CODE_COMPLETION_MS, CODE_TOO_SHORT, DEVICE_ID_MISSING } from './access_step.ts';
+import { CAMERA_ICON } from './document_capture.ts';
+import type { Etapa } from './frame.ts';
+import { STEP_ICONS, WizardState } from './wizard.ts';
 import { setUp, type Fixture, type Op } from './wizard.fixture.ts';
 
 /** Every text holder's text, by name. */
