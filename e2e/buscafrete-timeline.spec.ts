@@ -321,6 +321,8 @@ test.describe('the stop panel and its timeline', () => {
     await signIn(page);
     await openFreight(page);
     await choose(page, 'Loja Augusta', 'Rua Aug', 'Rua Augusta, Consolação');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(panelHandle(page, true)).toBeVisible();
     await addStop(page, 'Cliente Oscar', 'Rua Oscar', 'Rua Oscar Freire');
     await addStop(page, 'Galpão Moema', 'Avenida Ibi', 'Avenida Ibirapuera, Moema');
     const routed = await totals(page);
