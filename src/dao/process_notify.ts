@@ -2,7 +2,7 @@ import { PlanViagem } from '../model/plan_viagem.ts';
 import { Subject } from '../lib/observable.ts';
 
 /** A value whose subscribers hear when it is replaced by another object. */
-export class ValueHolder<T> extends Subject<T> {
+class ValueHolder<T> extends Subject<T> {
   get value(): T {
     return this.getSnapshot();
   }

@@ -51,12 +51,12 @@ export const PONTO_DE_COLETA = 'Ponto de Coleta';
 /** The map is framed this long after its view is made. */
 export const FIT_DELAY_MS = 1000;
 /** Where the map's camera starts, around the collection point. */
-export const INITIAL_ZOOM = 16;
-export const INITIAL_TILT = 60;
-export const INITIAL_BEARING = 20;
+const INITIAL_ZOOM = 16;
+const INITIAL_TILT = 60;
+const INITIAL_BEARING = 20;
 const NO_SCROLL = { x: 0, y: 0 };
 /** Where the camera goes when the plan is down to its collection point. */
-export const RESET_ZOOM = 17;
+const RESET_ZOOM = 17;
 
 export type OverlayMode = 'add' | 'edit';
 
@@ -96,7 +96,7 @@ export interface ScreenDeps {
   clearPlan(): Promise<void>;
 }
 
-export const appScreenDeps = (): ScreenDeps => ({
+const appScreenDeps = (): ScreenDeps => ({
   notice: StateNotice.getInstance(),
   usuario: () => UsuarioDAO.getUsuarioByDisp_(),
   askPosition: (account) => UsuarioDAO.askPosition(account),
@@ -157,7 +157,7 @@ export interface ScreenHooks {
 }
 
 /** Whether an account holds a position the collection point can be placed at. */
-export function hasPosition(account: Usuario): boolean {
+function hasPosition(account: Usuario): boolean {
   const p = account.posicao;
   return Number.isFinite(p?.latitude) && Number.isFinite(p?.longitude);
 }
