@@ -67,6 +67,11 @@ export class MapsDAO {
   /** The map view of the freight screen, set once that view has been created. */
   static mapController: MapView | undefined;
 
+  /** Makes `view` the shared map view, or none; the one way the app sets it. */
+  static setMapController(view: MapView | undefined): void {
+    MapsDAO.mapController = view;
+  }
+
   /**
    * One marker per stop, in order: the collection point ("Inicio") takes no number, every other
    * stop the next one. Any stop without a position, or any failure, gives no marker at all.

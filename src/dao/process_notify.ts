@@ -45,4 +45,19 @@ export class StateNotice extends Subject<number> {
     this.plan_viagem.value = plan;
     this.publish(this.version + 1);
   }
+
+  /**
+   * Puts the empty value back in `data` once it is read: only `data`'s own subscribers hear,
+   * so the whole's consumers do not rebuild for it.
+   */
+  clearData(): void {
+    this.data.value = {};
+  }
+
+  /** Takes the waiting plan, an empty one put back in its place; the whole is not notified. */
+  takePlanViagem(): PlanViagem {
+    const taken = this.plan_viagem.value;
+    this.plan_viagem.value = new PlanViagem();
+    return taken;
+  }
 }

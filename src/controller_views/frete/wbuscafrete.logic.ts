@@ -111,9 +111,7 @@ const appScreenDeps = (): ScreenDeps => ({
   moveCamera: (position) => MapsDAO.moveCameraTo(position),
   roterizar: (plan) => new RouteApi().roterizar(plan),
   loadMapStyle: () => MapsDAO.loadMapStyle(),
-  setSharedMap: (view) => {
-    MapsDAO.mapController = view;
-  },
+  setSharedMap: (view) => MapsDAO.setMapController(view),
   later: (fn, ms) => void setTimeout(fn, ms),
   afterFrame: (fn) => void requestAnimationFrame(() => fn()),
   shareText: (message) => ShareApi.shareText(message),
@@ -375,14 +373,11 @@ export class WBuscaFreteModel {
    */
   adoptAtBuild(): boolean {
     this.tamanho = this.places.length;
-    const holder = this.deps.notice.plan_viagem;
-    const taken = holder.value;
-    // Replacing the holder alone notifies no one who rebuilds this screen.
-    holder.value = new PlanViagem();
+    const taken = this.deps.notice.takePlanViagem();
     if (!taken.id) return false;
     this.viagem = taken;
     this.keep();
-    this.deps.notice.data.value = {};
+    this.deps.notice.clearData();
     void this.reloadModels(true);
     this.deps.afterFrame(() => {
       if (!this.shown) return;

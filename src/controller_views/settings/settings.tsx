@@ -50,7 +50,7 @@ export function SettingsScreen() {
     const pushed = pushedNotificationSetting(data);
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (pushed !== undefined) setEnableNotifyApp(pushed);
-    notice.data.value = {};
+    notice.clearData();
   }, [data, notice]);
 
   // The switch shows the setting and nothing else: a tap by hand is put back.
