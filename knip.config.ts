@@ -1,10 +1,8 @@
 // The unused-code check of `npm run lint`: files nothing imports, exports nothing else uses,
-// dependencies nothing needs. An export used only in its own file is left for now: the other
-// lines of work still change those files.
+// dependencies nothing needs. A name used only in its own file is not exported.
 import type { KnipConfig } from 'knip';
 
 const config: KnipConfig = {
-  ignoreExportsUsedInFile: true,
   entry: [
     // started by a command or a child process, not imported
     'e2e/serve-app.ts',
@@ -26,7 +24,9 @@ const config: KnipConfig = {
     // A port's index is its face, as a plugin's package entry is: it hands out the whole of the
     // port's definitions, used yet or not. So is the store's index, and the shared dialogs'.
     'src/platform/*/index.ts': ['exports', 'types'],
+    'src/platform/*/definitions.ts': ['exports', 'types'],
     'src/dao/mqtt/socket/index.ts': ['exports', 'types'],
+    'src/dao/mqtt/socket/definitions.ts': ['exports', 'types'],
     'src/store/index.ts': ['exports', 'types'],
     'src/ui/dialogs/index.ts': ['exports', 'types'],
   },

@@ -29,7 +29,7 @@ export function textFile(testInfo: TestInfo, name: string): string {
 }
 
 /** What the journal keeps of a document: the text itself, or its length and digest. */
-export function journalForm(base64: string): unknown {
+function journalForm(base64: string): unknown {
   const bytes = Buffer.from(base64, 'utf8');
   if (bytes.length <= 4096) return base64;
   return { length: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };

@@ -25,7 +25,7 @@ const OPEN_PREFIXES = ['/health', '/_dev/', '/maps/api/', '/socket.io/'];
 const isServicePath = (path: string) =>
   !OPEN_PREFIXES.some((p) => path === p || path.startsWith(p));
 
-export const modules: SandboxModule[] = [
+const modules: SandboxModule[] = [
   health,
   sync,
   params,

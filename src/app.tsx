@@ -11,7 +11,7 @@ import { devFirstRoute } from './dev/entry.ts';
 import { watchTextScale } from './ui/text_scale.ts';
 import './ui/theme.css';
 
-export const APP_TITLE = 'Tarvoli';
+const APP_TITLE = 'Tarvoli';
 /**
  * The one locale the app declares for formatting; every text it shows is Portuguese.
  * @public the shell's fixed setting, for the screens that apply it
@@ -25,7 +25,7 @@ let firstShown!: () => void;
 export const firstScreenShown = new Promise<void>((resolve) => (firstShown = resolve));
 
 /** The first screen: the home shell when a stored account is signed in and active. */
-export function firstRouteName(): '/home' | '/login' {
+function firstRouteName(): '/home' | '/login' {
   return hasSignedInActiveAccount_() ? '/home' : '/login';
 }
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { EMPRESAS, LUGARES, RUAS, type PontoRow } from './pontos.ts';
 import { UF_BY_IBGE } from './states.ts';
 
-export type LugarKind = 'municipio' | 'rua' | 'lugar' | 'empresa';
+type LugarKind = 'municipio' | 'rua' | 'lugar' | 'empresa';
 
 export interface Lugar {
   placeId: string;

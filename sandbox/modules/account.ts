@@ -94,7 +94,7 @@ function pad(n: number, width = 2) {
 }
 
 /** Local "yyyy-MM-dd HH:mm:ss", as the service writes its dates. */
-export function serviceDateTime(d: Date): string {
+function serviceDateTime(d: Date): string {
   return (
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
@@ -116,7 +116,7 @@ function checkDigits(numbers: number[], weights: number[]): number {
   return r < 2 ? 0 : 11 - r;
 }
 
-export function validCpf(cpf: string): boolean {
+function validCpf(cpf: string): boolean {
   const d = digits(cpf);
   if (d.length !== 11 || /^(\d)\1+$/.test(d)) return false;
   const n = [...d].map(Number);
@@ -125,7 +125,7 @@ export function validCpf(cpf: string): boolean {
   return n[9] === first && n[10] === second;
 }
 
-export function validCnpj(cnpj: string): boolean {
+function validCnpj(cnpj: string): boolean {
   const d = digits(cnpj);
   if (d.length !== 14 || /^(\d)\1+$/.test(d)) return false;
   const n = [...d].map(Number);

@@ -26,7 +26,7 @@ function placeId(parts: string[]): string {
 }
 
 /** The results the Geocoding web service gives for a point on a known street, finest first. */
-export function reverseResults(st: Street) {
+function reverseResults(st: Street) {
   const area = [
     c(st.bairro, ['political', 'sublocality', 'sublocality_level_1']),
     c(st.municipio, ['administrative_area_level_2', 'political']),

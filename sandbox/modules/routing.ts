@@ -24,7 +24,7 @@ export interface Parada {
 }
 
 /** A refusal of the request, answered with its status and a text the app shows as it is. */
-export class RoutingError extends Error {
+class RoutingError extends Error {
   constructor(
     readonly status: number,
     message: string,
@@ -36,7 +36,7 @@ export class RoutingError extends Error {
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** Reads one stop map of a request. */
-export function readParada(s: unknown, index: number): Parada {
+function readParada(s: unknown, index: number): Parada {
   if (!isObject(s)) throw new RoutingError(400, `A parada ${index + 1} não é um objeto.`);
   const label = text(s.name) || text(s.address) || `${index + 1}`;
   const lat = s.latitude;
@@ -74,7 +74,7 @@ function readParadas(v: unknown, what: string): Parada[] {
 const MAX_STOPS = 200;
 const SEM_COLETA = 'O plano não tem ponto de coleta. Inclua o ponto de coleta antes de roteirizar.';
 
-export const roadKm = (a: Parada, b: Parada) =>
+const roadKm = (a: Parada, b: Parada) =>
   haversineKm(a.latitude, a.longitude, b.latitude, b.longitude) * ROAD_FACTOR;
 
 /** Length of a route that starts at the first stop and visits the rest in order. */
@@ -120,7 +120,7 @@ export function shortRoute(coleta: Parada, destinos: Parada[]): Parada[] {
 }
 
 /** Average speed of a truck in km/h: slow in town, faster on longer, mostly highway legs. */
-export const truckKmh = (km: number) => 22 + 43 * (1 - Math.exp(-km / 35));
+const truckKmh = (km: number) => 22 + 43 * (1 - Math.exp(-km / 35));
 
 /** Seconds a truck takes for a leg of this length. */
 export const legSeconds = (km: number) => Math.round((km / truckKmh(km)) * 3600);
@@ -128,7 +128,7 @@ export const legSeconds = (km: number) => Math.round((km / truckKmh(km)) * 3600)
 const round = (x: number, digits: number) => +x.toFixed(digits);
 
 /** Points of a leg's line from a to b: densified, bending gently to one side like a road. */
-export function roadLine(a: Parada, b: Parada): [number, number][] {
+function roadLine(a: Parada, b: Parada): [number, number][] {
   const km = roadKm(a, b);
   const n = Math.max(8, Math.min(120, Math.ceil(km)));
   const dLat = b.latitude - a.latitude;
@@ -213,7 +213,7 @@ const asObject = (body: unknown): Json => {
 };
 
 /** Answer of "/maps/get_matrix_v2" to a plan's map. */
-export function matrix(body: unknown) {
+function matrix(body: unknown) {
   const plan = asObject(body);
   const stops = readParadas(plan.places, 'de paradas (places)');
   const i = stops.findIndex((s) => s.tipoRota === 1);
@@ -229,7 +229,7 @@ export function matrix(body: unknown) {
 }
 
 /** Answer of "/maps/roteriza_reoder" to the order the user set. */
-export function reorder(body: unknown) {
+function reorder(body: unknown) {
   const b = asObject(body);
   const full = readParadas(b.full, 'completa de paradas (full)');
   const ordered = readParadas(b.places, 'de paradas (places)');

@@ -6,7 +6,7 @@ const W = 64;
 const H = 32;
 
 /** A small side view of the vehicle as a PNG (RGBA, 64 × 32), drawn pixel by pixel. */
-export function vehiclePng(v: SandboxVehicleType): Buffer {
+function vehiclePng(v: SandboxVehicleType): Buffer {
   const px = new Uint8Array(W * H * 4);
   const set = (x: number, y: number, [r, g, b]: readonly number[]) => {
     if (x < 0 || y < 0 || x >= W || y >= H) return;

@@ -24,7 +24,7 @@ const PAGE = `<!doctype html>
 </style><script type="module" src="/scripts/pins/page.ts"></script></head><body></body></html>`;
 
 /** Draws every packaged pin and writes it under `outDir/assets/`. */
-export async function writePackagedPins(outDir: string): Promise<number> {
+async function writePackagedPins(outDir: string): Promise<number> {
   const server = await createServer({
     root,
     configFile: false,

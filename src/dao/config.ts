@@ -8,10 +8,10 @@ import { isObject, kindOf } from '../lib/reply_reader.ts';
 import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 
-export const CONFIG_ASSET = 'config/config.json';
+const CONFIG_ASSET = 'config/config.json';
 
 /** The members of the configuration asset, in the order they are copied into the record. */
-export const CONFIG_MEMBERS = [
+const CONFIG_MEMBERS = [
   'api_host',
   'api_pass',
   'api_user',

@@ -4,7 +4,7 @@ import { Configuracoes } from '../model/configuracoes.ts';
 import { CodedError } from '../lib/coded_error.ts';
 import { absorb, logAbsorbed } from '../lib/absorbed.ts';
 
-export const CONFIG_KEY = '1';
+const CONFIG_KEY = '1';
 
 export type ConfigErrorCode =
   | 'CONFIG_MISSING'

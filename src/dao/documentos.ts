@@ -36,7 +36,7 @@ function hasPdfHeader(bytes: Uint8Array): boolean {
 }
 
 /** A PDF by its name ("pdf" in any letter case) and by its content. */
-export function isPdf(file: PickedFile): boolean {
+function isPdf(file: PickedFile): boolean {
   return /\.pdf$/i.test(file.name) && hasPdfHeader(file.bytes);
 }
 

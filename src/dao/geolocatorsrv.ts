@@ -10,7 +10,7 @@ import { ConfiguracoesDAO } from './configuracoes.ts';
 import { CodedError } from '../lib/coded_error.ts';
 import { absorb } from '../lib/absorbed.ts';
 
-export const POSICAO_ID = '9999999999';
+const POSICAO_ID = '9999999999';
 
 export type LocationErrorCode =
   | 'LOCATION_SERVICES_OFF'

@@ -1,7 +1,7 @@
 /** The third-party notices packaged with the app, gathered by the build. */
 import { assetsPort } from '../platform/assets/index.ts';
 
-export const LICENCAS_ASSET = 'licencas-terceiros.txt';
+const LICENCAS_ASSET = 'licencas-terceiros.txt';
 
 export class LicencasDAO {
   /** The notices' text; fails with a Portuguese message when the file cannot be read. */

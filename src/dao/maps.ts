@@ -22,15 +22,15 @@ import { Util } from './utilclass.ts';
 import { ConstantesDAO } from './constantes.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
 
-export const MAP_STYLE_DAY = 'config/map_norm_google.json';
-export const MAP_STYLE_NIGHT = 'config/map_dark_google.json';
+const MAP_STYLE_DAY = 'config/map_norm_google.json';
+const MAP_STYLE_NIGHT = 'config/map_dark_google.json';
 
 /** Padding of the camera around a tapped marker, and around the whole route. */
-export const END_TAP_PADDING = 80;
-export const DESTINATION_TAP_PADDING = 100;
-export const TOUR_PADDING = 100;
+const END_TAP_PADDING = 80;
+const DESTINATION_TAP_PADDING = 100;
+const TOUR_PADDING = 100;
 /** The scroll that follows the framing of the route, in pixels. */
-export const TOUR_SCROLL = { x: 50, y: 100 } as const;
+const TOUR_SCROLL = { x: 50, y: 100 } as const;
 
 const BOTTOM_CENTRE = { u: 0.5, v: 1.0 };
 const TOP_CENTRE = { u: 0.5, v: 0.0 };
@@ -45,7 +45,7 @@ function stopPosition(stop: PlaceDetail): LatLng {
 }
 
 /** The id of a destination's marker: its normalised position, latitude first. */
-export function positionId(p: LatLng): string {
+function positionId(p: LatLng): string {
   // String() gives the shortest decimal text that reads back to the same number.
   return `${String(p.latitude)},${String(p.longitude)}`;
 }
@@ -66,6 +66,11 @@ function focusOn(position: LatLng, padding: number) {
 export class MapsDAO {
   /** The map view of the freight screen, set once that view has been created. */
   static mapController: MapView | undefined;
+
+  /** Makes `view` the shared map view, or none; the one way the app sets it. */
+  static setMapController(view: MapView | undefined): void {
+    MapsDAO.mapController = view;
+  }
 
   /**
    * One marker per stop, in order: the collection point ("Inicio") takes no number, every other

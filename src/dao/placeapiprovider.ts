@@ -12,8 +12,8 @@ import { CodedError } from '../lib/coded_error.ts';
 import { parseReply, replyReader, type JsonObject } from '../lib/reply_reader.ts';
 import { Util } from './utilclass.ts';
 
-export const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
-export const DETAILS_PATH = '/maps/api/place/details/json';
+const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
+const DETAILS_PATH = '/maps/api/place/details/json';
 
 /** The text of a failure whose HTTP status is not 200 (the same for both requests). */
 export const FETCH_FAILED = 'Failed to fetch suggestion';

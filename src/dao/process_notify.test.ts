@@ -59,6 +59,16 @@ describe('StateNotice', () => {
       { whole: 0, data: 0, plan: 1 },
     ],
     [
+      'clearData, putting back the empty value',
+      (sn: StateNotice) => sn.clearData(),
+      { whole: 0, data: 1, plan: 0 },
+    ],
+    [
+      'takePlanViagem, putting back an empty plan',
+      (sn: StateNotice) => sn.takePlanViagem(),
+      { whole: 0, data: 0, plan: 1 },
+    ],
+    [
       'putting back the same plan directly',
       (sn: StateNotice) => {
         const held = sn.plan_viagem.value;
@@ -71,6 +81,15 @@ describe('StateNotice', () => {
     const calls = watch(sn);
     act(sn);
     expect(calls).toEqual(expected);
+  });
+
+  it('takePlanViagem hands over the waiting plan and leaves an empty one', () => {
+    const sn = new StateNotice();
+    const waiting = new PlanViagem();
+    sn.udp_plan_viagem(waiting);
+    expect(sn.takePlanViagem()).toBe(waiting);
+    expect(sn.plan_viagem.value).not.toBe(waiting);
+    expect(sn.plan_viagem.value.places ?? []).toEqual([]);
   });
 
   it('keeps the new value and notifies the other subscribers when one of them fails', () => {

@@ -2,7 +2,7 @@ import { PlanViagem } from '../model/plan_viagem.ts';
 import { Subject } from '../lib/observable.ts';
 
 /** A value whose subscribers hear when it is replaced by another object. */
-export class ValueHolder<T> extends Subject<T> {
+class ValueHolder<T> extends Subject<T> {
   get value(): T {
     return this.getSnapshot();
   }
@@ -44,5 +44,20 @@ export class StateNotice extends Subject<number> {
   udp_plan_viagem(plan: PlanViagem): void {
     this.plan_viagem.value = plan;
     this.publish(this.version + 1);
+  }
+
+  /**
+   * Puts the empty value back in `data` once it is read: only `data`'s own subscribers hear,
+   * so the whole's consumers do not rebuild for it.
+   */
+  clearData(): void {
+    this.data.value = {};
+  }
+
+  /** Takes the waiting plan, an empty one put back in its place; the whole is not notified. */
+  takePlanViagem(): PlanViagem {
+    const taken = this.plan_viagem.value;
+    this.plan_viagem.value = new PlanViagem();
+    return taken;
   }
 }

@@ -1,7 +1,7 @@
 /** The looks of the phone's system bars, per screen. In a browser they change nothing. */
 import { systemBarsPort, type BarIcons } from '../platform/systembars/index.ts';
 
-export interface BarLook {
+interface BarLook {
   color: string;
   icons: BarIcons;
 }

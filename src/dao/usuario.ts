@@ -33,7 +33,7 @@ import type { CorpoEmpresa, CorpoFreteiro, ResultadoCadastro } from './usuario_c
 import { logAbsorbed } from '../lib/absorbed.ts';
 
 /** True when at least one of the accounts is signed in and active. */
-export function anySignedInActive(accounts: Iterable<Usuario>): boolean {
+function anySignedInActive(accounts: Iterable<Usuario>): boolean {
   for (const u of accounts) if (u.logado === true && u.ativo === true) return true;
   return false;
 }
@@ -58,7 +58,7 @@ export function hasSignedInActiveAccount_(): boolean {
 // Sign-in and the account stored for this device
 // ---------------------------------------------------------------------------------------------
 
-export const LOGIN_PATH = '/user/login_app';
+const LOGIN_PATH = '/user/login_app';
 /** Shown when the service accepted the credentials but the device gave no position. */
 export const LOCATION_NEEDED =
   'Não foi possível obter sua localização. Ative a localização e tente novamente.';

@@ -2,11 +2,11 @@
 import { createElement, lazy } from 'react';
 import type { RouteOptions } from '../ui/navigator.ts';
 
-export const DEV_GALLERY_HASH = '#/dev/dialogs';
+const DEV_GALLERY_HASH = '#/dev/dialogs';
 /** The map page; `?hora=HH` draws it as at that hour. */
-export const DEV_MAP_HASH = '#/dev/mapa';
+const DEV_MAP_HASH = '#/dev/mapa';
 /** The vehicle selection and stop ordering dialogs over a routed plan. */
-export const DEV_FRETE_DIALOGS_HASH = '#/dev/frete-dialogs';
+const DEV_FRETE_DIALOGS_HASH = '#/dev/frete-dialogs';
 
 export function devFirstRoute(hash: string): RouteOptions | undefined {
   // Not a route: the address asks for the stand-in of the Android map (see native_map_fake.ts).

@@ -129,7 +129,7 @@ export function FreteDialogsDev() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setPlan(markEnd(handed));
     setAdopted((n) => n + 1);
-    notice.plan_viagem.value = new PlanViagem();
+    notice.takePlanViagem();
   }, [handed, notice]);
 
   return (

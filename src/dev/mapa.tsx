@@ -174,7 +174,7 @@ export function MapaDev() {
               lines={drawn.lines}
               style={drawn.style}
               onCreated={(view) => {
-                MapsDAO.mapController = view;
+                MapsDAO.setMapController(view);
                 // As the freight screen: the route is framed a second after the map is made.
                 setTimeout(() => {
                   void MapsDAO.setMapFitToTour(drawn.lines).then(() =>

@@ -8,7 +8,7 @@ import type { GoogleMapsPlugin } from '../platform/map/google.ts';
 import { mapPort } from '../platform/map/index.ts';
 
 /** What the stand-in was told, for the tests. */
-export interface FakeNativeMapRecord {
+interface FakeNativeMapRecord {
   /** The element's rectangle at each bounds update the native view received. */
   bounds: { x: number; y: number; width: number; height: number }[];
   made: number;

@@ -10,7 +10,7 @@ import { STARTUP_BOXES } from './boxinit.ts';
 
 const KINDS = new Map<string, Kind<object>>([...STARTUP_BOXES, [TIPOVEICULO_BOX, TipoVeiculo]]);
 
-export interface BoxPeek {
+interface BoxPeek {
   /** The records of an open box in key order, each with its `key`; null when it is not open. */
   records(name: string): Record<string, unknown>[] | null;
 }

@@ -63,7 +63,7 @@ export function kindOf(v: unknown): string {
 }
 
 /** What a member should have been, in the words of the messages. */
-export type Expected =
+type Expected =
   | 'um texto'
   | 'um número'
   | 'um inteiro'

@@ -8,7 +8,7 @@ import { BoxError } from '../store/errors.ts';
 
 type Plain =
   'int' | 'real' | 'bool' | 'text' | 'bytes' | 'intList' | 'textList' | 'dateTime' | 'map';
-export type FieldKind =
+type FieldKind =
   { of: Plain } | { of: 'record'; kind: Kind<unknown> } | { of: 'recordList'; kind: Kind<unknown> };
 
 export interface FieldSpec {

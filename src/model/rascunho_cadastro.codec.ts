@@ -2,7 +2,7 @@ import type { FieldsCodec } from '../store/codec.ts';
 import { RascunhoCadastro } from './rascunho_cadastro.ts';
 
 /** The texts of the draft, in field order after the step (0). */
-export const RASCUNHO_TEXTS = [
+const RASCUNHO_TEXTS = [
   'celular',
   'email',
   'nome',

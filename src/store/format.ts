@@ -58,8 +58,8 @@ export const MAX_DATETIME_MS = 8.64e15;
 
 export const BOX_FILE_EXTENSION = '.box';
 /** Temporary compaction file: the box file's name with "c" appended. */
-export const COMPACT_SUFFIX = 'c';
-export const LOCK_FILE_EXTENSION = '.lock';
+const COMPACT_SUFFIX = 'c';
+const LOCK_FILE_EXTENSION = '.lock';
 
 /** The file names of a box, from the home folder and the lower-cased name. */
 export function boxPaths(home: string, name: string) {

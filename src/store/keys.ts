@@ -3,7 +3,7 @@ import { BoxError } from './errors.ts';
 import { MAX_INT_KEY, MAX_TEXT_KEY_BYTES } from './format.ts';
 
 /** UTF-8 length of a text without allocating. */
-export function utf8Length(s: string): number {
+function utf8Length(s: string): number {
   let n = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);

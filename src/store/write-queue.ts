@@ -24,7 +24,7 @@ export interface QueuedPut<T> {
 }
 
 /** What a key held before its queued puts: what memory falls back to when they all fail. */
-export interface Acknowledged<T> {
+interface Acknowledged<T> {
   readonly present: boolean;
   readonly value: T | undefined;
 }

@@ -1,5 +1,5 @@
 /** The launch screen is plain markup in index.html, so it shows before any script has run. */
-export const LAUNCH_SCREEN_ID = 'launch-screen';
+const LAUNCH_SCREEN_ID = 'launch-screen';
 
 /**
  * Removes the launch screen. The first screen is already drawn beneath it, so it goes at once:

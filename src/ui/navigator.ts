@@ -9,7 +9,7 @@ import { Subject } from '../lib/observable.ts';
 export type RouteKind = 'screen' | 'fullscreen' | 'modal' | 'progress';
 
 /** Builds a named screen; `args` are what the caller passed to `pushNamed`. */
-export type RouteBuilder = (args: unknown) => ReactNode;
+type RouteBuilder = (args: unknown) => ReactNode;
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 
 /** What screen code and the shared dialogs are given: the navigator the caller lives in. */

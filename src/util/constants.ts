@@ -8,7 +8,7 @@ const EMAIL_FORM = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 const PASSWORD_SPECIALS = /[#?!@$%^&*-]/;
 
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 /**
  * The e-mail address. It is checked as it will be sent: without surrounding white space,

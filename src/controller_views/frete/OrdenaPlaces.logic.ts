@@ -11,9 +11,9 @@ import type { BuildContext } from '../../ui/navigator.ts';
 import { Util } from '../../dao/utilclass.ts';
 import { copyPlan } from './plan_copy.ts';
 
-export const DISTANCIA = 'Distância (KM): ';
-export const TEMPO = 'Tempo (H): ';
-export const ERRO = 'Erro';
+const DISTANCIA = 'Distância (KM): ';
+const TEMPO = 'Tempo (H): ';
+const ERRO = 'Erro';
 /** How long after a routed drop the plan goes to the screen. */
 export const HAND_BACK_MS = 500;
 
@@ -41,7 +41,7 @@ export function moveStop<T>(list: readonly T[], oldIndex: number, newIndex: numb
   return next;
 }
 
-export function reorderBody(
+function reorderBody(
   newIndex: number,
   full: readonly PlaceDetail[],
   order: readonly PlaceDetail[],

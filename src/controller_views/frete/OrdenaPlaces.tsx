@@ -34,7 +34,7 @@ export function openDialogOrder(context: BuildContext, plan: PlanViagem): Promis
 }
 
 /** As long as a press must be held before the card follows the finger. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** Moving further than this while pressing is a scroll, not a long press. */
 const SLOP_PX = 10;
 
@@ -208,7 +208,7 @@ function keyOf(stop: PlaceDetail): number {
   return k;
 }
 
-export function OrdenaPlaces({ plan }: { plan: PlanViagem }) {
+function OrdenaPlaces({ plan }: { plan: PlanViagem }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The lists are taken once, when the dialog opens.

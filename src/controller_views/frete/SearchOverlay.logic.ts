@@ -34,7 +34,7 @@ export const HAND_BACK_MS = 500;
 export const NOTHING_FOUND = 'Nenhum endereço encontrado.';
 export const SEARCH_FAILED = 'Não foi possível buscar endereços agora. Tente de novo.';
 /** From this many characters the address field asks for predictions. */
-export const PREDICTION_MIN_CHARS = 2;
+const PREDICTION_MIN_CHARS = 2;
 
 /** What the overlay needs of the services and of the route stack. */
 export interface OverlayDeps {
@@ -94,7 +94,7 @@ interface ChosenPlace {
 }
 
 /** A failure's text as the "Atenção" alert shows it. */
-export function failureText(e: unknown): string {
+function failureText(e: unknown): string {
   return `Exception: ${e instanceof Error ? e.message : String(e)}`;
 }
 

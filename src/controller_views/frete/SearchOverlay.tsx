@@ -53,7 +53,7 @@ function focusWhenDrawn(el: HTMLIonInputElement | null): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-export function Searchoverlay({ mode, stop, plan, screen }: SearchOverlayProps) {
+function Searchoverlay({ mode, stop, plan, screen }: SearchOverlayProps) {
   const context = useBuildContext();
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -69,7 +69,7 @@ function Picture({ src }: { src?: string }) {
   );
 }
 
-export function SelecionaVeiculo({ current }: { current?: TipoVeiculo }) {
+function SelecionaVeiculo({ current }: { current?: TipoVeiculo }) {
   const route = useRoute();
   // Read once, when the dialog opens.
   const [types] = useState<TipoVeiculo[]>(() => VeiculoDAO.GetTiposVeiculos_());

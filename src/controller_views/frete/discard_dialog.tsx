@@ -7,9 +7,9 @@ import { useRoute } from '../../ui/NavigatorView.tsx';
 import type { BuildContext } from '../../ui/navigator.ts';
 import './stop_options.css';
 
-export const DESCARTAR_TITULO = 'Descartar o planejamento?';
-export const DESCARTAR = 'Descartar';
-export const CONTINUAR = 'Continuar';
+const DESCARTAR_TITULO = 'Descartar o planejamento?';
+const DESCARTAR = 'Descartar';
+const CONTINUAR = 'Continuar';
 
 /** Resolves true when the user chose to discard the plan. */
 export async function openDiscardDialog(context: BuildContext): Promise<boolean> {

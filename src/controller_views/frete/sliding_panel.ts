@@ -7,7 +7,7 @@
 export const PANEL_MIN_HEIGHT = 250;
 export const PANEL_MAX_HEIGHT = 700;
 /** What the open panel leaves of the screen above it, at the least. */
-export const SCREEN_LEFT_ABOVE = 120;
+const SCREEN_LEFT_ABOVE = 120;
 
 /** The open panel's height on a screen `screenHeight` pixels high. */
 export function panelMaxHeight(screenHeight: number): number {
@@ -15,10 +15,10 @@ export function panelMaxHeight(screenHeight: number): number {
   return Math.max(PANEL_MIN_HEIGHT, Math.min(PANEL_MAX_HEIGHT, screenHeight - SCREEN_LEFT_ABOVE));
 }
 /** Share of the panel's travel that the content behind it moves up. */
-export const PARALLAX = 0.5;
-export const BACKDROP_OPACITY = 0.2;
+const PARALLAX = 0.5;
+const BACKDROP_OPACITY = 0.2;
 /** A release faster than this (pixels per millisecond) snaps the way the finger went. */
-export const FLING_VELOCITY = 0.3;
+const FLING_VELOCITY = 0.3;
 export const SNAP_MS = 260;
 
 export interface PanelFrame {
@@ -36,7 +36,7 @@ export interface PanelFrame {
   collapsedOpacity: number;
 }
 
-export const clampFraction = (f: number) => Math.min(1, Math.max(0, f));
+const clampFraction = (f: number) => Math.min(1, Math.max(0, f));
 
 /**
  * The frame at an open fraction. `maxHeight` is the open height (less on a short screen);

@@ -11,9 +11,9 @@ import { NAVEGAR_ATE_AQUI } from './route_share.ts';
 import { CLOSE, type StopAction, type StopOptions } from './wbuscafrete_timeline.ts';
 import './stop_options.css';
 
-export const STOP_OPTIONS_LABEL = 'Opções da parada';
-export const EXCLUIR = 'Excluir';
-export const EDITAR = 'Editar';
+const STOP_OPTIONS_LABEL = 'Opções da parada';
+const EXCLUIR = 'Excluir';
+const EDITAR = 'Editar';
 
 export function openStopOptionsDialog(
   context: BuildContext,

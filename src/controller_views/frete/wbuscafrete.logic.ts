@@ -51,12 +51,12 @@ export const PONTO_DE_COLETA = 'Ponto de Coleta';
 /** The map is framed this long after its view is made. */
 export const FIT_DELAY_MS = 1000;
 /** Where the map's camera starts, around the collection point. */
-export const INITIAL_ZOOM = 16;
-export const INITIAL_TILT = 60;
-export const INITIAL_BEARING = 20;
+const INITIAL_ZOOM = 16;
+const INITIAL_TILT = 60;
+const INITIAL_BEARING = 20;
 const NO_SCROLL = { x: 0, y: 0 };
 /** Where the camera goes when the plan is down to its collection point. */
-export const RESET_ZOOM = 17;
+const RESET_ZOOM = 17;
 
 export type OverlayMode = 'add' | 'edit';
 
@@ -96,7 +96,7 @@ export interface ScreenDeps {
   clearPlan(): Promise<void>;
 }
 
-export const appScreenDeps = (): ScreenDeps => ({
+const appScreenDeps = (): ScreenDeps => ({
   notice: StateNotice.getInstance(),
   usuario: () => UsuarioDAO.getUsuarioByDisp_(),
   askPosition: (account) => UsuarioDAO.askPosition(account),
@@ -111,9 +111,7 @@ export const appScreenDeps = (): ScreenDeps => ({
   moveCamera: (position) => MapsDAO.moveCameraTo(position),
   roterizar: (plan) => new RouteApi().roterizar(plan),
   loadMapStyle: () => MapsDAO.loadMapStyle(),
-  setSharedMap: (view) => {
-    MapsDAO.mapController = view;
-  },
+  setSharedMap: (view) => MapsDAO.setMapController(view),
   later: (fn, ms) => void setTimeout(fn, ms),
   afterFrame: (fn) => void requestAnimationFrame(() => fn()),
   shareText: (message) => ShareApi.shareText(message),
@@ -157,7 +155,7 @@ export interface ScreenHooks {
 }
 
 /** Whether an account holds a position the collection point can be placed at. */
-export function hasPosition(account: Usuario): boolean {
+function hasPosition(account: Usuario): boolean {
   const p = account.posicao;
   return Number.isFinite(p?.latitude) && Number.isFinite(p?.longitude);
 }
@@ -375,14 +373,11 @@ export class WBuscaFreteModel {
    */
   adoptAtBuild(): boolean {
     this.tamanho = this.places.length;
-    const holder = this.deps.notice.plan_viagem;
-    const taken = holder.value;
-    // Replacing the holder alone notifies no one who rebuilds this screen.
-    holder.value = new PlanViagem();
+    const taken = this.deps.notice.takePlanViagem();
     if (!taken.id) return false;
     this.viagem = taken;
     this.keep();
-    this.deps.notice.data.value = {};
+    this.deps.notice.clearData();
     void this.reloadModels(true);
     this.deps.afterFrame(() => {
       if (!this.shown) return;

@@ -32,7 +32,7 @@ import {
 } from './wbuscafrete_faces.tsx';
 import './wbuscafrete.css';
 
-export const OPEN_FAILED = 'Não foi possível abrir o planejamento do frete. Tente novamente.';
+const OPEN_FAILED = 'Não foi possível abrir o planejamento do frete. Tente novamente.';
 /** How long a plain message stays. */
 const NOTE_MS = 3000;
 

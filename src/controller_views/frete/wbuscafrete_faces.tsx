@@ -24,15 +24,15 @@ import {
   type TimelineTile,
 } from './wbuscafrete_timeline.ts';
 
-export const SAIR = 'Sair';
-export const PONTOS = 'Pontos ';
-export const REORDENAR = 'Reordenar';
-export const SELECIONAR_VEICULO = 'Selecionar Veículo';
+const SAIR = 'Sair';
+const PONTOS = 'Pontos ';
+const REORDENAR = 'Reordenar';
+const SELECIONAR_VEICULO = 'Selecionar Veículo';
 export { DURACAO };
-export const REORDER_NEEDS_TWO = 'É necessário ter no mínimo dois pontos de entrega!';
-export const OPCOES_DA_PARADA = 'Opções da parada';
-export const PARADAS = 'Paradas';
-export const VEICULO = 'Veículo: ';
+const REORDER_NEEDS_TWO = 'É necessário ter no mínimo dois pontos de entrega!';
+const OPCOES_DA_PARADA = 'Opções da parada';
+const PARADAS = 'Paradas';
+const VEICULO = 'Veículo: ';
 /** The timeline's height in the panel at its full open height; a lower panel takes from it. */
 const TIMELINE_HEIGHT = 450;
 const ICONS = { location, flag };

@@ -7,15 +7,15 @@ import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 
 export const DISTANCIA = 'Distância (KM): ';
-export const TEMPO = 'Tempo (H): ';
+const TEMPO = 'Tempo (H): ';
 /** Before the plan's duration, on the panel and in the shared route. */
 export const DURACAO = 'Duração (H): ';
 /** A stop's figures when the service gave it no distance. */
-export const NO_FIGURE = '0,00';
+const NO_FIGURE = '0,00';
 export const CLOSE = 'Close';
 export const ERROR_TITLE = 'Error';
 
-export const INDICATOR_SIZE = 30;
+const INDICATOR_SIZE = 30;
 /** The small rounded bar under a destination's or the last stop's icon. */
 export const INDICATOR_BAR = { width: 20, height: 4, colour: '#424242' } as const;
 
@@ -51,7 +51,7 @@ export function indicatorFor(tipo: EnumTipoRota | undefined): Indicator | undefi
 }
 
 /** The collection point is the stop of type `inicio`. */
-export const isCollectionPoint = (stop: PlaceDetail) => stop.tipoRota === EnumTipoRota.inicio;
+const isCollectionPoint = (stop: PlaceDetail) => stop.tipoRota === EnumTipoRota.inicio;
 
 export interface TimelineTile {
   index: number;

@@ -14,10 +14,10 @@ export interface RegistrationSent {
   company: boolean;
 }
 
-export const SENT_TEXT = 'Cadastro enviado!';
+const SENT_TEXT = 'Cadastro enviado!';
 
 /** The notice's text, by who registered. */
-export function sentNotice({ carrier, company }: RegistrationSent): string {
+function sentNotice({ carrier, company }: RegistrationSent): string {
   const next = carrier
     ? 'Seus documentos serão analisados, e avisaremos quando você puder receber fretes.'
     : 'Você já pode entrar com seu e-mail e senha.';

@@ -13,7 +13,7 @@ import { BACKGROUND_PICTURE } from './pictures.ts';
 import './login.css';
 
 /** How long the landing screen shows its waiting bar before it moves on. */
-export const LANDING_DELAY_MS = 1000;
+const LANDING_DELAY_MS = 1000;
 
 const ACCOUNT_NOT_PREPARED =
   'Não foi possível preparar o cadastro neste aparelho. Tente novamente.';

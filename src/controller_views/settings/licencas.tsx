@@ -7,7 +7,7 @@ import type { BuildContext } from '../../ui/navigator.ts';
 import { useRoute } from '../../ui/NavigatorView.tsx';
 import './settings.css';
 
-export const LICENCAS_TITLE = 'Licenças de terceiros';
+const LICENCAS_TITLE = 'Licenças de terceiros';
 
 export function openLicencas(context: BuildContext): Promise<void> {
   return context.navigator

@@ -9,7 +9,7 @@ import { Util } from '../../dao/utilclass.ts';
 import './settings.css';
 
 /** The pushed notification setting in a `StateNotice.data` value, when it holds one. */
-export function pushedNotificationSetting(data: Record<string, unknown>): boolean | undefined {
+function pushedNotificationSetting(data: Record<string, unknown>): boolean | undefined {
   const content = data.content;
   if (typeof content !== 'object' || content === null) return undefined;
   const v = (content as Record<string, unknown>).ativar_notificacao;
@@ -50,7 +50,7 @@ export function SettingsScreen() {
     const pushed = pushedNotificationSetting(data);
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (pushed !== undefined) setEnableNotifyApp(pushed);
-    notice.data.value = {};
+    notice.clearData();
   }, [data, notice]);
 
   // The switch shows the setting and nothing else: a tap by hand is put back.

@@ -146,7 +146,7 @@ export class CameraWeb implements CameraPort {
 }
 
 /** How long a started stream may take to show its first frame. */
-export const FIRST_FRAME_MS = 15_000;
+const FIRST_FRAME_MS = 15_000;
 
 type FrameSource = Pick<HTMLVideoElement, 'videoWidth' | 'readyState'> & EventTarget;
 

@@ -6,7 +6,7 @@
  */
 import { MapError } from './definitions.ts';
 
-export interface Paint {
+interface Paint {
   color: string;
   visible: boolean;
   /** Line width in pixels, for strokes. */

@@ -6,12 +6,12 @@ import { assetsPort } from '../assets/index.ts';
 import type { MapPort, MapViewOptions } from './definitions.ts';
 import { MapWeb } from './web.ts';
 
-export const NATIVE_MAP_INFO = 'config/native_map.json';
+const NATIVE_MAP_INFO = 'config/native_map.json';
 
 let keyed: Promise<boolean> | undefined;
 
 /** Whether this APK was built with a Google Maps key; false when it cannot tell. */
-export function apkHasMapsKey(): Promise<boolean> {
+function apkHasMapsKey(): Promise<boolean> {
   keyed ??= (async () => {
     try {
       const { text } = await (await assetsPort.get()).readText({ key: NATIVE_MAP_INFO });

@@ -30,7 +30,7 @@ import {
 } from './definitions.ts';
 import { DEFAULT_LOOK, lookFromGoogleStyle, type BasemapLook } from './google_style.ts';
 
-export const BASEMAP_ASSET = 'assets/map/basemap.json';
+const BASEMAP_ASSET = 'assets/map/basemap.json';
 
 // MapLibre draws 512-pixel tiles: its zoom z shows what Google's z + 1 shows.
 const toLibreZoom = (googleZoom: number) => googleZoom - 1;
@@ -40,7 +40,7 @@ const toGoogleZoom = (libreZoom: number) => libreZoom + 1;
  * layer, are full size there and its shapes (kept to about 100 m) still read as lines. Closer
  * in there is nothing more to see, so a single point is framed at this level too.
  */
-export const OFFLINE_MAX_ZOOM = 13;
+const OFFLINE_MAX_ZOOM = 13;
 const SCROLL_MS = 300;
 
 const PT_BR = {

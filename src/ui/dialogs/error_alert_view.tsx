@@ -3,7 +3,7 @@ import { useEffect, useId } from 'react';
 import { useRoute } from '../NavigatorView.tsx';
 import './dialogs.css';
 
-export const ERROR_ILLUSTRATION = 'assets/images/error_alert.svg';
+const ERROR_ILLUSTRATION = 'assets/images/error_alert.svg';
 
 export default function ErrorAlert({
   title,

@@ -10,12 +10,8 @@ import { Shimmer } from './shimmer.tsx';
 
 export { ClipPath, MyClipper, type CustomClipper, type Size } from './clipper.tsx';
 export { showErrorAlert, type ErrorAlertOptions } from './error_alert.ts';
-export {
-  PROGRESS_MESSAGE,
-  ProgressDialog,
-  progressFacility,
-  type ProgressLook,
-} from './progress.ts';
+export { ProgressDialog, progressFacility, type ProgressLook } from './progress.ts';
+export { PROGRESS_MESSAGE } from './texts.ts';
 export { Shimmer } from './shimmer.tsx';
 export { showErrorToast, showShortToast, TOAST_MS } from './toast.ts';
 

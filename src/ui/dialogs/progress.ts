@@ -3,7 +3,7 @@ import type { BuildContext, Route } from '../navigator.ts';
 import type { ProgressLook } from './progress_view.tsx';
 import { PROGRESS_MESSAGE } from './texts.ts';
 
-export { PROGRESS_MESSAGE, type ProgressLook };
+export type { ProgressLook };
 
 // The look loads with the first dialog shown, so services importing this stay free of the UI kit.
 const ProgressView = lazy(() => import('./progress_view.tsx'));

@@ -27,7 +27,7 @@ import { BACKGROUND_PICTURE, LOCK_ICON, MESSAGE_ICON } from '../pictures.ts';
 import '../login.css';
 
 /** The e-mail input takes the focus this long after the screen opens. */
-export const FOCUS_DELAY_MS = 1000;
+const FOCUS_DELAY_MS = 1000;
 
 interface FieldErrors {
   email?: string;

@@ -21,12 +21,12 @@ import { CaptureSession } from './capture_session.ts';
 import { ICONS, MaterialIcon } from './icons.tsx';
 import './capture_page.css';
 
-export const CAMERA_TITLE = 'Câmera';
-export const CAMERA_DENIED =
+const CAMERA_TITLE = 'Câmera';
+const CAMERA_DENIED =
   'O acesso à câmera foi negado. Para tirar a foto, permita o uso da câmera nas configurações do aparelho.';
-export const CAMERA_UNAVAILABLE =
+const CAMERA_UNAVAILABLE =
   'Não foi possível abrir a câmera. Verifique se ela não está em uso por outro aplicativo e tente novamente.';
-export const CAPTURE_FAILED = 'Não foi possível tirar a foto. Tente novamente.';
+const CAPTURE_FAILED = 'Não foi possível tirar a foto. Tente novamente.';
 
 const FLASH_PICTURES: Readonly<Record<FlashMode, string>> = {
   off: flashOff,

@@ -13,7 +13,7 @@ export function cityLabel(c: Cidade): string {
 }
 
 /** Text as the search compares it: letter case and accents do not count ("São" is "sao"). */
-export function searchKey(text: string): string {
+function searchKey(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 

@@ -12,10 +12,10 @@ import { SheetModal } from '../../../ui/sheet_modal.tsx';
 import { CitySearch } from './cidades.ts';
 import './city_sheet.css';
 
-export const SEARCH_HINT = 'Pesquisar a cidade';
-export const CLEAR_LABEL = 'Limpar a pesquisa';
-export const SHEET_BREAKPOINTS = [0.3, 0.7, 0.9];
-export const SHEET_START = 0.7;
+const SEARCH_HINT = 'Pesquisar a cidade';
+const CLEAR_LABEL = 'Limpar a pesquisa';
+const SHEET_BREAKPOINTS = [0.3, 0.7, 0.9];
+const SHEET_START = 0.7;
 const ROW_HEIGHT = 48;
 
 /** Opens the sheet; resolves with the chosen item's text, or nothing when it was closed. */

@@ -8,9 +8,9 @@ import { CODE_LENGTH } from './access_step.ts';
 import type { FocusHandle } from './frame.ts';
 
 /** A digit just typed stays readable this long before it turns into a dot. */
-export const REVEAL_MS = 500;
+const REVEAL_MS = 500;
 /** A press held this long is a long press. */
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 
 const HIDDEN = '●';

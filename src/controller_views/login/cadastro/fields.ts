@@ -27,7 +27,7 @@ export function celularDigits(text: string): string {
 }
 
 /** The digits of a national mobile number: area code and number. */
-export const CELULAR_DIGITS = 11;
+const CELULAR_DIGITS = 11;
 
 /**
  * A number that arrives with more digits than the mask takes is taken as dialled from outside
@@ -53,7 +53,7 @@ export function formatCelular(digits: string): string {
  * Before the mobile mask sees a paste or an autofill: when the field would then hold more digits
  * than the mask takes, the whole field becomes the national number of those digits.
  */
-export const celularPreprocessor: MaskitoPreprocessor = ({ elementState, data }, action) => {
+const celularPreprocessor: MaskitoPreprocessor = ({ elementState, data }, action) => {
   if (action !== 'insert' && action !== 'validation') return { elementState, data };
   const { value, selection } = elementState;
   const [from, to] = selection;
@@ -84,7 +84,7 @@ export const BIRTH_DATE_INVALID = 'Data de nascimento inválida. Use dd/mm/aaaa.
 export const BIRTH_DATE_FUTURE = 'Data de nascimento inválida. A data não pode estar no futuro.';
 export const BIRTH_DATE_TOO_OLD = 'Data de nascimento inválida. Use uma data a partir de 1900.';
 /** The first year a birth date may have. */
-export const FIRST_BIRTH_YEAR = 1900;
+const FIRST_BIRTH_YEAR = 1900;
 
 const DD_MM_YYYY = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 

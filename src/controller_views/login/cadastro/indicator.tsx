@@ -3,12 +3,12 @@ import { MaterialIcon } from './icons.tsx';
 import type { Etapa } from './frame.ts';
 
 /** Each step lies this far from the one before it; the row scrolls by as much per step. */
-export const STEP_SPACING = 98;
-export const SCROLL_MS = 1000;
-export const STEP_ICON_SIZE = 28.8;
+const STEP_SPACING = 98;
+const SCROLL_MS = 1000;
+const STEP_ICON_SIZE = 28.8;
 
 /** The bounce-out curve: reaches the end early, then settles there in shrinking bounces. */
-export function bounceOut(t: number): number {
+function bounceOut(t: number): number {
   const parabola = (centre: number, floor: number) => 7.5625 * (t - centre) ** 2 + floor;
   if (t < 1 / 2.75) return parabola(0, 0);
   if (t < 2 / 2.75) return parabola(1.5 / 2.75, 0.75);

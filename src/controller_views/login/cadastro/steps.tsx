@@ -14,7 +14,7 @@ import { StepButtons, WizardInput } from './inputs.tsx';
 import { CAPTURED_ICON, type StatusIcon } from './document_capture.ts';
 import type { WizardState } from './wizard.ts';
 
-export const FLAG_PICTURE = 'assets/images/flag_br.svg';
+const FLAG_PICTURE = 'assets/images/flag_br.svg';
 
 const CELULAR_MASK = celularMask();
 const CEP_MASK = maskitoOptions(MASKS.cep);
@@ -229,8 +229,8 @@ function Explanation({
 
 const CNPJ_MASK = maskitoOptions(MASKS.cnpj);
 
-export const PJ_QUESTION = 'Você é uma pessoa juridica?';
-export const PJ_NOTE =
+const PJ_QUESTION = 'Você é uma pessoa juridica?';
+const PJ_NOTE =
   'Você deverá informar o CNPJ e Razão social conforme está no Cartão CNPJ. O processo de homologação para pessoas juridicas, tanto  para solicitantes como freteiros, pode demorar 4 dias útes.';
 
 /** A document row of step 4: its status icon, its text and the size of what it holds. */

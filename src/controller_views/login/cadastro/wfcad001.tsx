@@ -41,7 +41,7 @@ import type { CadastroUi, DocumentServices } from './frame.ts';
 import { STEP_TITLES, WizardState } from './wizard.ts';
 import './wfcad001.css';
 
-export const BANNER_PICTURE = 'assets/images/background.jpg';
+const BANNER_PICTURE = 'assets/images/background.jpg';
 
 const clipper = new MyClipper();
 
@@ -95,7 +95,7 @@ const documentServices: DocumentServices = {
 };
 
 /** What the landing screen hands the wizard when the app restarts into it. */
-export interface WizardArgs {
+interface WizardArgs {
   rascunho: RascunhoCadastro;
 }
 

@@ -29,7 +29,7 @@ export type Op =
  * The account service over one stored account, handed out as the same instance each time, and
  * the city list and PDF picker.
  */
-export class FakeServices implements CadastroServices, DocumentServices {
+class FakeServices implements CadastroServices, DocumentServices {
   /** What each call was given, as the service would have received it. */
   readonly calls: { op: Op; sent: JsonMap }[] = [];
   private readonly answers: Partial<Record<Op, ResultadoCadastro[]>> = {};
@@ -76,14 +76,14 @@ export class FakeServices implements CadastroServices, DocumentServices {
 }
 
 /** An option dialog as the fake screen holds it open. */
-export interface OpenOptions {
+interface OpenOptions {
   row: DocumentRow;
   actions: OptionActions;
   dialog: DialogContext & { closed: boolean };
 }
 
 /** The screen side: records what the handlers show, in order; timers run when told. */
-export class FakeUi implements CadastroUi {
+class FakeUi implements CadastroUi {
   readonly log: string[] = [];
   id: string | undefined = 'aparelho-1';
   clipboard = '';
@@ -161,7 +161,7 @@ export class FakeUi implements CadastroUi {
 /** Lets work started without waiting run to its end (the fakes answer at once). */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-export function newAccount(): Usuario {
+function newAccount(): Usuario {
   return new Usuario({ id: 'aparelho-1', endereco: new Endereco() });
 }
 

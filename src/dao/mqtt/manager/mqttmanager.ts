@@ -8,7 +8,7 @@ import { syncSocketPort } from '../socket/index.ts';
 import { basicAuthorization } from '../../../util/basic_authorization.ts';
 
 /** What the channel hands each incoming event to; a new one per event. */
-export interface SyncHandler {
+interface SyncHandler {
   syncU(event: Record<string, unknown>): Promise<void>;
   returnSync(event: Record<string, unknown>): Promise<void>;
 }
@@ -37,7 +37,7 @@ const SCHEMES = new Set(['http:', 'https:', 'ws:', 'wss:']);
  * the packet's offset as a last string argument, which is not data. Anything else (no object,
  * more arguments, an acknowledgement callback) gives undefined and the event is dropped.
  */
-export function eventObject(args: unknown[]): Record<string, unknown> | undefined {
+function eventObject(args: unknown[]): Record<string, unknown> | undefined {
   const [data, ...rest] = args;
   if (!isObject(data)) return undefined;
   if (rest.length > 1 || (rest.length === 1 && typeof rest[0] !== 'string')) return undefined;

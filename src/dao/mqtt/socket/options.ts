@@ -1,7 +1,7 @@
 import type { ManagerOptions, SocketOptions } from 'socket.io-client';
 
 /** Reconnection and time-out settings of the sync channel. */
-export const RECONNECTION = {
+const RECONNECTION = {
   reconnection: true,
   reconnectionAttempts: Infinity,
   reconnectionDelay: 1000,
