@@ -123,7 +123,6 @@ export function FreteDialogsDev() {
 
   // A handed-back plan is adopted once, and the mailbox emptied, as the screen does. The
   // mailbox is a store outside React; the render the adoption causes finds it empty.
-  // eslint-disable-next-line react-hooks/immutability
   useEffect(() => {
     if (!handed.places?.length) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect

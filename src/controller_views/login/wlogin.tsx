@@ -76,20 +76,36 @@ export function WLogin() {
   // The waiting bar covers the screen once shown; this also catches a second tap before it is.
   const busy = useRef(false);
 
+  // Whether the draft lookup reopened the wizard; a tap made while it runs waits for it rather
+  // than being dropped.
+  const lookup = useRef<Promise<boolean>>(Promise.resolve(false));
+  const lookingUp = useRef(false);
+
   // The app restarted (a reload, or Android ended it behind the picker or the camera) while a
   // registration was under way: the wizard comes back with what was typed.
   useEffect(() => {
     if (draftLookedFor) return;
     draftLookedFor = true;
-    busy.current = true;
-    void (async () => {
+    lookingUp.current = true;
+    lookup.current = (async () => {
       const draft = await RascunhoDAO.ler();
       const account = draft ? await UsuarioDAO.getUsuarioByDisp() : undefined;
-      busy.current = false;
-      if (!draft || !account?.id) return;
+      if (!draft || !account?.id) return false;
       void context.navigator.pushNamed('/cadastro01', { rascunho: draft });
-    })();
+      return true;
+    })()
+      .catch(() => false)
+      .finally(() => (lookingUp.current = false));
   }, [context]);
+
+  /** A tap's turn: none while another runs, nor when the draft it waited for reopened the wizard. */
+  const takeTap = async (): Promise<boolean> => {
+    if (busy.current) return false;
+    busy.current = true;
+    if (!lookingUp.current || !(await lookup.current)) return true;
+    busy.current = false;
+    return false;
+  };
 
   const after = (route: string) => {
     void Util.waitMessage(context);
@@ -100,15 +116,12 @@ export function WLogin() {
     }, LANDING_DELAY_MS);
   };
 
-  const entrar = () => {
-    if (busy.current) return;
-    busy.current = true;
-    after('/auth');
+  const entrar = async () => {
+    if (await takeTap()) after('/auth');
   };
 
   const criarConta = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!(await takeTap())) return;
     if (!(await UsuarioDAO.prepareDeviceAccount())) {
       busy.current = false;
       showErrorToast(context, ACCOUNT_NOT_PREPARED);
@@ -131,7 +144,12 @@ export function WLogin() {
             <p className="tv-landing-welcome">Bem vindo(a) à Sorvane!</p>
           </ClipPath>
           <div className="tv-landing-actions">
-            <ActionBar label="Entrar" icon={logInOutline} look="light" onPress={entrar} />
+            <ActionBar
+              label="Entrar"
+              icon={logInOutline}
+              look="light"
+              onPress={() => void entrar()}
+            />
             <ActionBar
               label="Criar sua contá"
               icon={documentAttachOutline}

@@ -44,7 +44,6 @@ export function SettingsScreen() {
   // alone, or emptying it would notify and bring us back here without end. The mailbox is a
   // store outside React, so answering its change is an effect's work: the second render it
   // causes finds the mailbox empty and stops.
-  // eslint-disable-next-line react-hooks/immutability
   useEffect(() => {
     if (Object.keys(data).length === 0) return;
     const pushed = pushedNotificationSetting(data);
