@@ -22,14 +22,14 @@ import {
   rows,
   setFault,
   signIn,
+  REORDER,
+  timeline,
 } from './frete-helpers.ts';
 import { attachScreenshot, records, settled } from './helpers.ts';
 
 test.use({ geolocation: MASP, permissions: ['geolocation'] });
 
 const DETAILS = '/maps/api/place/details/json';
-const REORDER = '/maps/roteriza_reoder';
-const timeline = (page: Page) => panel(page).getByRole('list', { name: 'Paradas' });
 const rowNames = (page: Page) => timeline(page).locator('.tv-tl-name').allTextContents();
 const arrow = (page: Page, name: string) =>
   timeline(page).getByRole('button', { name: `Opções da parada ${name}` });

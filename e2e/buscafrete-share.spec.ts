@@ -10,12 +10,12 @@ import {
   panelHandle,
   ROUTING,
   signIn,
+  timeline,
 } from './frete-helpers.ts';
 import { attachScreenshot, settled } from './helpers.ts';
 
 test.use({ geolocation: MASP, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
 
-const timeline = (page: Page) => panel(page).getByRole('list', { name: 'Paradas' });
 const rowNames = (page: Page) => timeline(page).locator('.tv-tl-name').allTextContents();
 const shareButton = (page: Page) => page.getByRole('button', { name: 'Compartilhar rota' });
 const optionsDialog = (page: Page) => page.getByRole('dialog', { name: 'Opções da parada' });

@@ -15,13 +15,13 @@ import {
   ROUTING,
   setFault,
   signIn,
+  REORDER,
+  timeline,
 } from './frete-helpers.ts';
 import { attachScreenshot, records, settled } from './helpers.ts';
 
 test.use({ geolocation: MASP, permissions: ['geolocation'] });
 
-const REORDER = '/maps/roteriza_reoder';
-const timeline = (page: Page) => panel(page).getByRole('list', { name: 'Paradas' });
 const rows = (page: Page) => timeline(page).getByRole('listitem');
 const rowNames = (page: Page) => timeline(page).locator('.tv-tl-name').allTextContents();
 const optionsDialog = (page: Page) => page.getByRole('dialog', { name: 'Opções da parada' });

@@ -1,12 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { VEHICLE_TYPES } from '../sandbox/vehicle-types.ts';
-import { drag } from './frete-helpers.ts';
+import { drag, REORDER } from './frete-helpers.ts';
 import { attachScreenshot, records, SANDBOX, settled } from './helpers.ts';
 
 // The dev-only page builds a plan of a collection point and three destinations routed by the
 // sandbox, and opens the freight screen's dialogs as the screen will.
 const PAGE = '/#/dev/frete-dialogs';
-const REORDER = '/maps/roteriza_reoder';
 
 async function openPage(page: Page) {
   await page.goto(PAGE);

@@ -7,6 +7,7 @@ import { countColours, SANDBOX } from './helpers.ts';
 export const MASP = { latitude: -23.5614, longitude: -46.6559 };
 export const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
 export const ROUTING = '/maps/get_matrix_v2';
+export const REORDER = '/maps/roteriza_reoder';
 
 export const greeting = (page: Page) => page.getByRole('heading', { name: 'Bem vindo,' });
 export const overlay = (page: Page) => page.getByRole('dialog', { name: 'Adicionar Destino' });
@@ -18,6 +19,8 @@ export const rows = (page: Page) =>
 export const marker = (page: Page, name: string) =>
   page.locator('.maplibregl-map').getByRole('button', { name, exact: true });
 export const panel = (page: Page) => page.getByRole('region', { name: 'Plano do frete' });
+/** The open panel's timeline of stops. */
+export const timeline = (page: Page) => panel(page).getByRole('list', { name: 'Paradas' });
 /** The panel's drag handle, which is also its open and close button. */
 export const panelHandle = (page: Page, open: boolean) =>
   page.getByRole('button', { name: open ? 'Fechar painel' : 'Abrir painel' });

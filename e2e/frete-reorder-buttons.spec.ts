@@ -1,11 +1,10 @@
 // Reordering the stops without dragging: each card's "Mover para cima" and "Mover para baixo"
 // send the service what a drag of that card one place up or down sends.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { drag } from './frete-helpers.ts';
+import { drag, REORDER } from './frete-helpers.ts';
 import { SANDBOX, settled } from './helpers.ts';
 
 const PAGE = '/#/dev/frete-dialogs';
-const REORDER = '/maps/roteriza_reoder';
 
 interface ReorderBody {
   newIndex: number;
