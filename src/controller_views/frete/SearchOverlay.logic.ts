@@ -10,13 +10,13 @@ import { RouteApi, type RouteResult } from '../../dao/routeapi.ts';
 import { SugestaoDAO } from '../../dao/sugestao.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import { Sugestaoholder } from '../../model/holder/sugestaoholder.ts';
-import { PlaceDetail } from '../../model/place_detail.ts';
+import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Sugestao } from '../../model/sugestao.ts';
 import { PlaceApiProvider } from '../../dao/placeapiprovider.ts';
 import { Util } from '../../dao/utilclass.ts';
 import { copyPlan, repeatedStop } from './plan_copy.ts';
-import type { OverlayMode } from './wbuscafrete.logic.ts';
+import { destinationStop, type OverlayMode } from './wbuscafrete.logic.ts';
 
 export const HEADER = 'Adicionar Destino';
 export const NAME_HINT = 'Nome para a rota';
@@ -224,18 +224,7 @@ export class SearchOverlayModel {
         await this.deps.showError(ATENCAO, alreadyInPlan(repeated.name));
         return;
       }
-      places.push(
-        new PlaceDetail({
-          id: this.deps.nextId(),
-          id_viagem: plan.id,
-          tipoRota: EnumTipoRota.destino,
-          latitude: chosen.latitude,
-          longitude: chosen.longitude,
-          address: chosen.address,
-          address_short: chosen.address,
-          name: chosen.name,
-        }),
-      );
+      places.push(destinationStop(plan.id, this.deps.nextId(), chosen));
     } else {
       const edited = places.find((p) => p.id === this.stop.id);
       if (!edited) throw new Error('a parada editada não está mais no plano');
