@@ -64,12 +64,16 @@ function focusOn(position: LatLng, padding: number) {
 }
 
 export class MapsDAO {
-  /** The map view of the freight screen, set once that view has been created. */
-  static mapController: MapView | undefined;
+  private static shared: MapView | undefined;
 
-  /** Makes `view` the shared map view, or none; the one way the app sets it. */
+  /** The map view of the freight screen, set once that view has been created. */
+  static get mapController(): MapView | undefined {
+    return MapsDAO.shared;
+  }
+
+  /** Makes `view` the shared map view, or none; the one way it is set. */
   static setMapController(view: MapView | undefined): void {
-    MapsDAO.mapController = view;
+    MapsDAO.shared = view;
   }
 
   /**
