@@ -4,7 +4,7 @@
  */
 import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
 import type { PlaceDetail } from '../model/place_detail.ts';
-import type { PlanViagem } from '../model/plan_viagem.ts';
+import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
 import type { Rotas } from '../model/rotas.ts';
 import { assetsPort } from '../platform/assets/index.ts';
 import type {
@@ -248,13 +248,14 @@ export class MapsDAO {
     if (!view?.prepare) return;
     try {
       const stops = [...(plan.places ?? [])];
-      if (stops.length >= 2) {
-        const last = stops[stops.length - 1];
-        // A copy: the plan itself is the screen's to change when it adopts it.
-        stops[stops.length - 1] = Object.assign(Object.create(Object.getPrototypeOf(last)), last, {
-          tipoRota: EnumTipoRota.fim,
-        }) as PlaceDetail;
-      }
+      const last = stops.at(-1);
+      // A copy of the end: the plan itself is the screen's to change when it adopts it.
+      if (last)
+        stops[stops.length - 1] = Object.assign(
+          Object.create(Object.getPrototypeOf(last)),
+          last,
+        ) as PlaceDetail;
+      markEnd(stops);
       const markers = stops.length > 0 ? await MapsDAO.setMarkers(stops) : [];
       const lines = plan.rotas?.length ? await MapsDAO.setPolylines(plan.rotas, plan.id ?? '') : [];
       await view.prepare({ markers, lines });

@@ -18,7 +18,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { StateNotice } from '../dao/process_notify.ts';
 import { RouteApi } from '../dao/routeapi.ts';
-import type { PlanViagem } from '../model/plan_viagem.ts';
+import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
 import { Util } from '../dao/utilclass.ts';
@@ -27,7 +27,6 @@ import { openDialogSelecionaVeiculo } from '../controller_views/frete/SelecionaV
 import {
   collectionPoint,
   destinationStop,
-  markEnd,
   newPlan,
   routedPlan,
 } from '../controller_views/frete/wbuscafrete.logic.ts';

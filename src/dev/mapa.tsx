@@ -16,7 +16,7 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { MapsDAO } from '../dao/maps.ts';
 import { RouteApi } from '../dao/routeapi.ts';
-import type { PlanViagem } from '../model/plan_viagem.ts';
+import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { CameraPosition, MapMarker, RouteLine } from '../platform/map/definitions.ts';
 import { DateTime } from '../store/datetime.ts';
@@ -27,7 +27,6 @@ import {
   collectionPoint,
   destinationStop,
   FIT_DELAY_MS,
-  markEnd,
   newPlan,
   routedPlan,
   startPosition,

@@ -11,7 +11,7 @@ import { UsuarioDAO } from '../../dao/usuario.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
 import { PlaceDetail } from '../../model/place_detail.ts';
-import { PlanViagem } from '../../model/plan_viagem.ts';
+import { markEnd, PlanViagem } from '../../model/plan_viagem.ts';
 import type { Rotas } from '../../model/rotas.ts';
 import type { TipoVeiculo } from '../../model/tipo_veiculo.ts';
 import type { Usuario } from '../../model/usuario.ts';
@@ -210,11 +210,6 @@ export function destinationStop(
     address_short: at.address,
     name: at.name,
   });
-}
-
-/** The last stop of a plan with a destination is where its route ends. */
-export function markEnd(places: readonly PlaceDetail[]): void {
-  if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
 }
 
 /** The collection point's position, where the map's camera starts; none without one. */
