@@ -265,11 +265,12 @@ export class MapsDAO {
       const stops = [...(plan.places ?? [])];
       const last = stops.at(-1);
       // A copy of the end: the plan itself is the screen's to change when it adopts it.
-      if (last)
+      if (last) {
         stops[stops.length - 1] = Object.assign(
           Object.create(Object.getPrototypeOf(last)),
           last,
         ) as PlaceDetail;
+      }
       markEnd(stops);
       const markers = stops.length > 0 ? await MapsDAO.setMarkers(stops) : [];
       const lines = plan.rotas?.length ? await MapsDAO.setPolylines(plan.rotas, plan.id ?? '') : [];

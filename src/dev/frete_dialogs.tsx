@@ -59,7 +59,10 @@ const DESTINATIONS: [string, string, number, number][] = [
   ],
 ];
 
-/** The page's plan, made as the freight screen makes one: its collection point, then each destination. */
+/**
+ * The page's plan, made as the freight screen makes one: the collection point, then each
+ * destination.
+ */
 function devPlan(): PlanViagem {
   let id: string;
   try {

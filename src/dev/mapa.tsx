@@ -78,7 +78,10 @@ const DESTINATIONS: [string, number, number][] = [
   ['Sorocaba', -23.5015, -47.4526],
 ];
 
-/** The page's plan, made as the freight screen makes one: its collection point, then each destination. */
+/**
+ * The page's plan, made as the freight screen makes one: the collection point, then each
+ * destination.
+ */
 function devPlan(): PlanViagem {
   let id: string;
   try {
