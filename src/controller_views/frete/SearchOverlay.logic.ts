@@ -16,6 +16,7 @@ import type { Sugestao } from '../../model/sugestao.ts';
 import { PlaceApiProvider } from '../../dao/placeapiprovider.ts';
 import { Util } from '../../dao/utilclass.ts';
 import { copyPlan, repeatedStop } from './plan_copy.ts';
+import { CodedError } from '../../lib/coded_error.ts';
 import { destinationStop, type OverlayMode } from './wbuscafrete.logic.ts';
 
 export const HEADER = 'Adicionar Destino';
@@ -94,6 +95,11 @@ interface ChosenPlace {
 }
 
 /** A failure's text as the "Atenção" alert shows it. */
+/** A stop being edited that a routing in between took out of the plan. */
+class OverlayError extends CodedError<'STOP_GONE'> {
+  override readonly name = 'OverlayError';
+}
+
 function failureText(e: unknown): string {
   return `Exception: ${e instanceof Error ? e.message : String(e)}`;
 }
@@ -227,7 +233,7 @@ export class SearchOverlayModel {
       places.push(destinationStop(plan.id, this.deps.nextId(), chosen));
     } else {
       const edited = places.find((p) => p.id === this.stop.id);
-      if (!edited) throw new Error('a parada editada não está mais no plano');
+      if (!edited) throw new OverlayError('STOP_GONE', 'a parada editada não está mais no plano');
       edited.address = chosen.address;
       edited.latitude = chosen.latitude;
       edited.longitude = chosen.longitude;
