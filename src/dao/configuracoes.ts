@@ -12,7 +12,9 @@ export type ConfigErrorCode =
   | 'CONFIG_NOT_JSON'
   | 'CONFIG_NOT_OBJECT'
   | 'CONFIG_MEMBER_NOT_TEXT'
-  | 'CONFIG_RECORD_MISSING';
+  | 'CONFIG_RECORD_MISSING'
+  | 'CONFIG_ADDRESS_MISSING'
+  | 'CONFIG_ADDRESS_INVALID';
 
 /** A configuration that cannot be used; the message is meant for the user. */
 export class ConfigError extends CodedError<ConfigErrorCode> {

@@ -1,5 +1,5 @@
 /** The third-party notices packaged with the app, gathered by the build. */
-import { assetsPort } from '../platform/assets/index.ts';
+import { AssetError, assetsPort } from '../platform/assets/index.ts';
 
 const LICENCAS_ASSET = 'licencas-terceiros.txt';
 
@@ -11,7 +11,11 @@ export class LicencasDAO {
       return text;
     } catch (e) {
       console.error('LicencasDAO.texto', e);
-      throw new Error('Não foi possível abrir as licenças de terceiros.', { cause: e });
+      throw new AssetError(
+        e instanceof AssetError ? e.code : 'ASSET_UNREADABLE',
+        'Não foi possível abrir as licenças de terceiros.',
+        { cause: e },
+      );
     }
   }
 }

@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   clock.set(undefined);
-  MapsDAO.mapController = undefined;
+  MapsDAO.setMapController(undefined);
   assetsPort.use(undefined);
   mapPort.use(undefined);
 });
@@ -111,7 +111,7 @@ describe('MapsDAO.setMarkers', () => {
     [3, 80],
   ])('moves the shared map onto marker %i at padding %i when it is tapped', async (i, padding) => {
     const map = new FakeMapView();
-    MapsDAO.mapController = map;
+    MapsDAO.setMapController(map);
     const markers = await MapsDAO.setMarkers(plan());
     markers[i].onTap?.();
     await Promise.resolve();
@@ -216,7 +216,7 @@ describe('MapsDAO.setMapFitToTour', () => {
 
   it('frames every point of every line at padding 100, then scrolls 50 x 100 pixels', async () => {
     const map = new FakeMapView();
-    MapsDAO.mapController = map;
+    MapsDAO.setMapController(map);
     await MapsDAO.setMapFitToTour([
       line([
         [-23.5, -46.6],
@@ -241,18 +241,18 @@ describe('MapsDAO.setMapFitToTour', () => {
 
   it('frames without the scroll when told none, as for a map whose covered bottom is padded', async () => {
     const map = new FakeMapView();
-    MapsDAO.mapController = map;
+    MapsDAO.setMapController(map);
     await MapsDAO.setMapFitToTour([line([[-23.5, -46.6]])], { x: 0, y: 0 });
     expect(map.moves.map((m) => m.op)).toEqual(['moveCamera']);
   });
 
   it('leaves the camera alone for no lines, for a line without points and without a map', async () => {
     const map = new FakeMapView();
-    MapsDAO.mapController = map;
+    MapsDAO.setMapController(map);
     await MapsDAO.setMapFitToTour([]);
     await MapsDAO.setMapFitToTour([line([])]);
     expect(map.moves).toEqual([]);
-    MapsDAO.mapController = undefined;
+    MapsDAO.setMapController(undefined);
     await expect(MapsDAO.setMapFitToTour([line([[-23.5, -46.6]])])).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledTimes(2);
   });
@@ -260,7 +260,7 @@ describe('MapsDAO.setMapFitToTour', () => {
   it('logs a camera that fails to move', async () => {
     const map = new FakeMapView();
     map.fail = new Error('câmera indisponível');
-    MapsDAO.mapController = map;
+    MapsDAO.setMapController(map);
     await expect(MapsDAO.setMapFitToTour([line([[-23.5, -46.6]])])).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledWith('MapsDAO.setMapFitToTour:', map.fail);
   });
@@ -309,7 +309,7 @@ describe('the map view of the freight screen', () => {
   it('shows again only the information windows that are showing', async () => {
     const map = new FakeMapView();
     map.showing.add('Fim');
-    MapsDAO.mapController = map;
+    MapsDAO.setMapController(map);
     await MapsDAO.reshowInfoWindows(await MapsDAO.setMarkers(plan()));
     expect(map.calls.filter((c) => c.op === 'showInfoWindow')).toEqual([
       { op: 'showInfoWindow', options: { markerId: 'Fim' } },
@@ -345,7 +345,7 @@ describe('MapsDAO.preparePlan', () => {
 
   it('draws ahead what the screen shows once it adopts the plan, and leaves the plan as it was', async () => {
     const view = new PreparingView();
-    MapsDAO.mapController = view;
+    MapsDAO.setMapController(view);
     const plan = routedPlan();
     await MapsDAO.preparePlan(plan);
     const [call] = view.calls;
@@ -369,7 +369,7 @@ describe('MapsDAO.preparePlan', () => {
   it('does nothing without a map, or with a map that cannot draw ahead', async () => {
     await expect(MapsDAO.preparePlan(routedPlan())).resolves.toBeUndefined();
     const plain = new FakeMapView();
-    MapsDAO.mapController = plain;
+    MapsDAO.setMapController(plain);
     await MapsDAO.preparePlan(routedPlan());
     expect(plain.calls).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
@@ -378,7 +378,7 @@ describe('MapsDAO.preparePlan', () => {
   it('logs a map that fails to draw ahead, and does not fail', async () => {
     const view = new PreparingView();
     view.fail = new Error('mapa fechado');
-    MapsDAO.mapController = view;
+    MapsDAO.setMapController(view);
     await expect(MapsDAO.preparePlan(routedPlan())).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledWith('MapsDAO.preparePlan:', view.fail);
   });

@@ -4,7 +4,7 @@
  */
 import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
 import type { PlaceDetail } from '../model/place_detail.ts';
-import type { PlanViagem } from '../model/plan_viagem.ts';
+import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
 import type { Rotas } from '../model/rotas.ts';
 import { assetsPort } from '../platform/assets/index.ts';
 import type {
@@ -21,6 +21,8 @@ import { normalizeLatLng } from '../util/geo.ts';
 import { Util } from './utilclass.ts';
 import { ConstantesDAO } from './constantes.ts';
 import { ConfiguracoesDAO } from './configuracoes.ts';
+import { CodedError } from '../lib/coded_error.ts';
+import { logAbsorbed } from '../lib/absorbed.ts';
 
 const MAP_STYLE_DAY = 'config/map_norm_google.json';
 const MAP_STYLE_NIGHT = 'config/map_dark_google.json';
@@ -35,11 +37,23 @@ const TOUR_SCROLL = { x: 50, y: 100 } as const;
 const BOTTOM_CENTRE = { u: 0.5, v: 1.0 };
 const TOP_CENTRE = { u: 0.5, v: 0.0 };
 
+/** What the map's objects cannot be made from, or a map not there yet to act on. */
+class MapsError extends CodedError<
+  'STOP_WITHOUT_POSITION' | 'LEG_WITHOUT_POINTS' | 'ROUTE_WITHOUT_POINTS' | 'MAP_NOT_CREATED'
+> {
+  override readonly name = 'MapsError';
+}
+
+const notCreated = () => new MapsError('MAP_NOT_CREATED', 'mapa ainda não criado');
+
 /** A stop's position as the map takes it; fails when either coordinate is missing. */
 function stopPosition(stop: PlaceDetail): LatLng {
   const { latitude, longitude } = stop;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-    throw new Error(`parada ${stop.id ?? '(sem id)'} sem latitude ou longitude`);
+    throw new MapsError(
+      'STOP_WITHOUT_POSITION',
+      `parada ${stop.id ?? '(sem id)'} sem latitude ou longitude`,
+    );
   }
   return normalizeLatLng(latitude as number, longitude as number);
 }
@@ -50,13 +64,14 @@ function positionId(p: LatLng): string {
   return `${String(p.latitude)},${String(p.longitude)}`;
 }
 
-const log = (what: string, e: unknown) => console.error(`MapsDAO.${what}:`, e);
+// The map's failures are the service's own: the screen goes on without the marker or the move.
+const log = (what: string, e: unknown) => logAbsorbed(`MapsDAO.${what}:`, e);
 
 /** Moves the shared map to one position, as a tap on a numbered marker does. */
 function focusOn(position: LatLng, padding: number) {
   return () => {
     const map = MapsDAO.mapController;
-    if (!map) return log('toque no marcador', new Error('mapa ainda não criado'));
+    if (!map) return log('toque no marcador', notCreated());
     map
       .moveCamera({ bounds: { southwest: position, northeast: position }, padding })
       .catch((e: unknown) => log('toque no marcador', e));
@@ -64,12 +79,16 @@ function focusOn(position: LatLng, padding: number) {
 }
 
 export class MapsDAO {
-  /** The map view of the freight screen, set once that view has been created. */
-  static mapController: MapView | undefined;
+  private static shared: MapView | undefined;
 
-  /** Makes `view` the shared map view, or none; the one way the app sets it. */
+  /** The map view of the freight screen, set once that view has been created. */
+  static get mapController(): MapView | undefined {
+    return MapsDAO.shared;
+  }
+
+  /** Makes `view` the shared map view, or none; the one way it is set. */
   static setMapController(view: MapView | undefined): void {
-    MapsDAO.mapController = view;
+    MapsDAO.shared = view;
   }
 
   /**
@@ -140,10 +159,10 @@ export class MapsDAO {
     try {
       const points: LatLng[] = [];
       for (const leg of legs) {
-        if (!leg.coordinates) throw new Error('trecho sem coordenadas');
+        if (!leg.coordinates) throw new MapsError('LEG_WITHOUT_POINTS', 'trecho sem coordenadas');
         for (const p of leg.coordinates) {
           if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) {
-            throw new Error('ponto do trecho sem latitude ou longitude');
+            throw new MapsError('LEG_WITHOUT_POINTS', 'ponto do trecho sem latitude ou longitude');
           }
           points.push(normalizeLatLng(p.latitude as number, p.longitude as number));
         }
@@ -182,7 +201,7 @@ export class MapsDAO {
     if (lines.length === 0) return;
     try {
       const first = lines[0].points[0];
-      if (!first) throw new Error('a rota não tem pontos');
+      if (!first) throw new MapsError('ROUTE_WITHOUT_POINTS', 'a rota não tem pontos');
       let south = first.latitude;
       let north = first.latitude;
       let west = first.longitude;
@@ -196,7 +215,7 @@ export class MapsDAO {
         }
       }
       const map = MapsDAO.mapController;
-      if (!map) throw new Error('mapa ainda não criado');
+      if (!map) throw notCreated();
       await map.moveCamera({
         bounds: {
           southwest: normalizeLatLng(south, west),
@@ -244,13 +263,15 @@ export class MapsDAO {
     if (!view?.prepare) return;
     try {
       const stops = [...(plan.places ?? [])];
-      if (stops.length >= 2) {
-        const last = stops[stops.length - 1];
-        // A copy: the plan itself is the screen's to change when it adopts it.
-        stops[stops.length - 1] = Object.assign(Object.create(Object.getPrototypeOf(last)), last, {
-          tipoRota: EnumTipoRota.fim,
-        }) as PlaceDetail;
+      const last = stops.at(-1);
+      // A copy of the end: the plan itself is the screen's to change when it adopts it.
+      if (last) {
+        stops[stops.length - 1] = Object.assign(
+          Object.create(Object.getPrototypeOf(last)),
+          last,
+        ) as PlaceDetail;
       }
+      markEnd(stops);
       const markers = stops.length > 0 ? await MapsDAO.setMarkers(stops) : [];
       const lines = plan.rotas?.length ? await MapsDAO.setPolylines(plan.rotas, plan.id ?? '') : [];
       await view.prepare({ markers, lines });
@@ -279,7 +300,7 @@ export class MapsDAO {
   static async moveCameraTo(position: CameraPosition): Promise<void> {
     try {
       const map = MapsDAO.mapController;
-      if (!map) throw new Error('mapa ainda não criado');
+      if (!map) throw notCreated();
       await map.moveCamera({ position });
     } catch (e) {
       log('moveCameraTo', e);

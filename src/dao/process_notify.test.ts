@@ -49,16 +49,6 @@ describe('StateNotice', () => {
       { whole: 1, data: 0, plan: 0 },
     ],
     [
-      'a direct replacement of data',
-      (sn: StateNotice) => (sn.data.value = {}),
-      { whole: 0, data: 1, plan: 0 },
-    ],
-    [
-      'a direct replacement of the plan',
-      (sn: StateNotice) => (sn.plan_viagem.value = new PlanViagem()),
-      { whole: 0, data: 0, plan: 1 },
-    ],
-    [
       'clearData, putting back the empty value',
       (sn: StateNotice) => sn.clearData(),
       { whole: 0, data: 1, plan: 0 },
@@ -68,20 +58,34 @@ describe('StateNotice', () => {
       (sn: StateNotice) => sn.takePlanViagem(),
       { whole: 0, data: 0, plan: 1 },
     ],
-    [
-      'putting back the same plan directly',
-      (sn: StateNotice) => {
-        const held = sn.plan_viagem.value;
-        sn.plan_viagem.value = held;
-      },
-      { whole: 0, data: 0, plan: 0 },
-    ],
   ])('%s notifies whom it should', (_, act, expected) => {
     const sn = new StateNotice();
     const calls = watch(sn);
     act(sn);
     expect(calls).toEqual(expected);
   });
+
+  it.each([
+    ['data', (sn: StateNotice) => sn.data, {}],
+    ['plan_viagem', (sn: StateNotice) => sn.plan_viagem, new PlanViagem()],
+  ] as const)(
+    'refuses a direct write of %s, which keeps its value and notifies no one',
+    (name, of, next) => {
+      const sn = new StateNotice();
+      const calls = watch(sn);
+      const held = of(sn);
+      const value = held.value;
+      expect(() => {
+        (held as { value: unknown }).value = next;
+      }).toThrow(TypeError);
+      expect(() => {
+        (sn as unknown as Record<string, unknown>)[name] = { value: next };
+      }).toThrow(TypeError);
+      expect(of(sn)).toBe(held);
+      expect(held.value).toBe(value);
+      expect(calls).toEqual({ whole: 0, data: 0, plan: 0 });
+    },
+  );
 
   it('takePlanViagem hands over the waiting plan and leaves an empty one', () => {
     const sn = new StateNotice();

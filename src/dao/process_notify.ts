@@ -1,13 +1,19 @@
 import { PlanViagem } from '../model/plan_viagem.ts';
-import { Subject } from '../lib/observable.ts';
+import { Subject, type Observable } from '../lib/observable.ts';
+
+/** A value of the notifier, which its subscribers hear replaced; read-only outside it. */
+interface NoticeValue<T> extends Observable<T> {
+  readonly value: T;
+}
 
 /** A value whose subscribers hear when it is replaced by another object. */
-class ValueHolder<T> extends Subject<T> {
+class ValueHolder<T> extends Subject<T> implements NoticeValue<T> {
   get value(): T {
     return this.getSnapshot();
   }
 
-  set value(next: T) {
+  /** Only the notifier's named writes call this. */
+  replace(next: T): void {
     this.publish(next);
   }
 }
@@ -15,13 +21,18 @@ class ValueHolder<T> extends Subject<T> {
 /**
  * The shared notifier between parts that do not call each other: `data` carries a pushed
  * account update, `plan_viagem` a routed plan. Consumers put the empty value back after reading.
- * As a whole its snapshot counts its notifications, for a consumer of both.
+ * As a whole its snapshot counts its notifications, for a consumer of both. The values change
+ * only through the named writes below: the `udp_` ones notify the whole too, `clearData` and
+ * `takePlanViagem` only the value's own subscribers.
  */
 export class StateNotice extends Subject<number> {
   private static instance: StateNotice | undefined;
 
-  readonly data = new ValueHolder<Record<string, unknown>>({}, 'StateNotice.data');
-  readonly plan_viagem = new ValueHolder<PlanViagem>(new PlanViagem(), 'StateNotice.plan_viagem');
+  private readonly dataValue = new ValueHolder<Record<string, unknown>>({}, 'StateNotice.data');
+  private readonly planValue = new ValueHolder<PlanViagem>(
+    new PlanViagem(),
+    'StateNotice.plan_viagem',
+  );
 
   constructor() {
     super(0, 'StateNotice');
@@ -32,17 +43,25 @@ export class StateNotice extends Subject<number> {
     return StateNotice.instance;
   }
 
+  get data(): NoticeValue<Record<string, unknown>> {
+    return this.dataValue;
+  }
+
+  get plan_viagem(): NoticeValue<PlanViagem> {
+    return this.planValue;
+  }
+
   get version(): number {
     return this.getSnapshot();
   }
 
   udp_route(map: Record<string, unknown>): void {
-    this.data.value = map;
+    this.dataValue.replace(map);
     this.publish(this.version + 1);
   }
 
   udp_plan_viagem(plan: PlanViagem): void {
-    this.plan_viagem.value = plan;
+    this.planValue.replace(plan);
     this.publish(this.version + 1);
   }
 
@@ -51,13 +70,13 @@ export class StateNotice extends Subject<number> {
    * so the whole's consumers do not rebuild for it.
    */
   clearData(): void {
-    this.data.value = {};
+    this.dataValue.replace({});
   }
 
   /** Takes the waiting plan, an empty one put back in its place; the whole is not notified. */
   takePlanViagem(): PlanViagem {
-    const taken = this.plan_viagem.value;
-    this.plan_viagem.value = new PlanViagem();
+    const taken = this.planValue.value;
+    this.planValue.replace(new PlanViagem());
     return taken;
   }
 }

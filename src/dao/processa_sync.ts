@@ -6,7 +6,15 @@ import type { DateTime } from '../store/datetime.ts';
 import { StateNotice } from './process_notify.ts';
 import { isObject, readFlag, readText, ReplyError, type JsonObject } from './reply.ts';
 import { parseServiceDateTime } from './servicedate.ts';
-import { absorb } from '../lib/absorbed.ts';
+import { absorb, logAbsorbed } from '../lib/absorbed.ts';
+import { CodedError } from '../lib/coded_error.ts';
+
+/** A pushed update that cannot be applied, or a channel not there to answer on. */
+export class SyncError extends CodedError<
+  'SYNC_ACCOUNT_WITHOUT_KEY' | 'SYNC_NO_CHANNEL' | 'SYNC_NOT_STARTED'
+> {
+  override readonly name = 'SyncError';
+}
 
 export { parseServiceDateTime };
 
@@ -61,7 +69,9 @@ export class ProcessaSync {
           typeof login === 'string' ? box.values().find((u) => u.usuario === login) : undefined;
         if (account) {
           const key = account.key;
-          if (key === undefined) throw new Error('conta sem chave na caixa');
+          if (key === undefined) {
+            throw new SyncError('SYNC_ACCOUNT_WITHOUT_KEY', 'conta sem chave na caixa');
+          }
           // Everything is checked before anything changes: the box hands out its own instance.
           const update = {
             nome: readText(payload, 'nome'),
@@ -74,7 +84,9 @@ export class ProcessaSync {
         }
         StateNotice.getInstance().udp_route({ content: payload });
       }
-      if (!this.channel) throw new Error('sem canal para confirmar a sincronização');
+      if (!this.channel) {
+        throw new SyncError('SYNC_NO_CHANNEL', 'sem canal para confirmar a sincronização');
+      }
       this.channel.emit('update_ret_sync', id);
     } catch (e) {
       console.debug('ProcessaSync.syncU: sincronização não aplicada', e);
@@ -101,7 +113,7 @@ export class ProcessaSync {
         throw e;
       }
     } catch (e) {
-      console.debug('ProcessaSync.returnSync: confirmação não registrada', e);
+      logAbsorbed('ProcessaSync.returnSync: confirmação não registrada', e);
     }
   }
 

@@ -1,5 +1,5 @@
 import { decodeBody, HttpError, httpPort, type HttpResponse } from '../platform/http/index.ts';
-import { ConfiguracoesDAO } from './configuracoes.ts';
+import { ConfigError, ConfiguracoesDAO } from './configuracoes.ts';
 import { basicAuthorization } from '../util/basic_authorization.ts';
 import { isObject, kindOf, parseReply, ReplyError } from '../lib/reply_reader.ts';
 
@@ -86,12 +86,17 @@ export class RestApi {
       const config = await ConfiguracoesDAO.getHConfig();
       const json = JSON.stringify(body);
       const authorization = basicAuthorization(config.api_user, config.api_pass);
-      if (!config.api_host) throw new Error('Endereço do servidor não configurado.');
+      if (!config.api_host) {
+        throw new ConfigError('CONFIG_ADDRESS_MISSING', 'Endereço do servidor não configurado.');
+      }
       let url: URL;
       try {
         url = new URL(config.api_host + path);
       } catch {
-        throw new Error(`Endereço do servidor inválido: ${config.api_host + path}`);
+        throw new ConfigError(
+          'CONFIG_ADDRESS_INVALID',
+          `Endereço do servidor inválido: ${config.api_host + path}`,
+        );
       }
       const http = await httpPort.get();
       const reply = http.request({

@@ -198,15 +198,15 @@ export class UsuarioDAO {
    * position to be had.
    */
   private static async signInPosition(nome: string | undefined): Promise<Posicao> {
-    let position: GeoPosition;
+    let position: GeoPosition | undefined;
     try {
-      if (!(await Geolocatorsrv.checkPermission())) throw new Error('localização indisponível');
       // Both waits end within the positioning service's own limit.
-      position = await Geolocatorsrv.determinePosition();
+      if (await Geolocatorsrv.checkPermission()) position = await Geolocatorsrv.determinePosition();
+      else console.debug('UsuarioDAO.login: sem posição', 'localização indisponível');
     } catch (e) {
       console.debug('UsuarioDAO.login: sem posição', e);
-      throw new LoginError('LOGIN_LOCATION_NEEDED', LOCATION_NEEDED);
     }
+    if (!position) throw new LoginError('LOGIN_LOCATION_NEEDED', LOCATION_NEEDED);
     return new Posicao(await Geolocatorsrv.recordPosition(position, nome));
   }
 
@@ -240,7 +240,8 @@ export class UsuarioDAO {
       await box.put(id, new Usuario({ id, endereco: new Endereco() }));
       return true;
     } catch (e) {
-      console.debug('UsuarioDAO.prepareDeviceAccount', e);
+      // The caller tells the user; a record not written is logged at error level, as everywhere.
+      console.error('UsuarioDAO.prepareDeviceAccount: conta não preparada', e);
       return false;
     }
   }

@@ -9,6 +9,7 @@ import { RascunhoCadastro } from '../model/rascunho_cadastro.ts';
 import { Transportador } from '../model/transportador.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
+import { isBoxError } from '../store/errors.ts';
 import {
   readAccessFlags,
   readDate,
@@ -25,6 +26,7 @@ import {
 import { contaDoAparelho } from './conta_aparelho.ts';
 import { RestApi, serviceMessage, type Envelope } from './restapi.ts';
 import { logAbsorbed } from '../lib/absorbed.ts';
+import { CodedError } from '../lib/coded_error.ts';
 
 /**
  * The largest request body the service takes, in bytes (25 binary megabytes); a larger one is
@@ -69,7 +71,7 @@ export interface CorpoEmpresa {
 }
 
 /** A refusal, a failed request or a state the call cannot go on from; its message is shown. */
-class Recusa extends Error {
+class Recusa extends CodedError<'SERVICE_REFUSED' | 'ACCOUNT_NOT_STORED'> {
   override readonly name = 'Recusa';
 }
 
@@ -80,7 +82,7 @@ function accepted(envelope: Envelope): JsonObject {
   const content = envelope.content;
   if (content && content.message === 'success') return content;
   const m = content ? serviceMessage(content) : envelope.message;
-  throw new Recusa(m ? m : NO_REASON);
+  throw new Recusa('SERVICE_REFUSED', m ? m : NO_REASON);
 }
 
 /** The text form of the carrier's id, which the service may send as a number. */
@@ -100,13 +102,16 @@ function usuarioBox() {
 }
 
 async function storeUnderId(account: Usuario): Promise<void> {
-  if (!account.id) throw new Recusa('A conta não tem identificador do aparelho.');
+  if (!account.id)
+    throw new Recusa('ACCOUNT_NOT_STORED', 'A conta não tem identificador do aparelho.');
   await (await usuarioBox()).put(account.id, account);
 }
 
 function failure(state: 'Err' | 'Error', e: unknown): ResultadoCadastro {
   if (e instanceof Recusa) return { state, message: e.message };
-  console.debug('cadastro: operação interrompida', e);
+  // A record not written is logged at error level, as everywhere; the user is told below.
+  if (isBoxError(e)) console.error('cadastro: operação interrompida', e);
+  else console.debug('cadastro: operação interrompida', e);
   if (e instanceof ReplyError)
     return { state, message: `Resposta inválida do servidor: ${e.message}` };
   // A fault of the app or of the store: its text would tell the user nothing.
@@ -159,7 +164,7 @@ export async function salvarCadastro(account: Usuario): Promise<ResultadoCadastr
     const u = object(reply, 'usuario', true);
     const box = await usuarioBox();
     const stored = account.id ? box.get(account.id) : undefined;
-    if (!stored) throw new Recusa('A conta deste aparelho não está gravada.');
+    if (!stored) throw new Recusa('ACCOUNT_NOT_STORED', 'A conta deste aparelho não está gravada.');
     // Read whole before anything changes: the box hands out its own instance.
     const endereco = readEndereco(u, 'endereco');
     const update: Partial<Usuario> = {
@@ -199,7 +204,8 @@ export async function salvarFreteiro(body: CorpoFreteiro): Promise<ResultadoCada
     const t = object(reply, 'transportador', true);
     const box = await usuarioBox();
     const account = await contaDoAparelho();
-    if (account.key === undefined) throw new Recusa('A conta deste aparelho não está gravada.');
+    if (account.key === undefined)
+      throw new Recusa('ACCOUNT_NOT_STORED', 'A conta deste aparelho não está gravada.');
     const update: Partial<Usuario> = {
       istrans: flag(u, 'isfreteiro'),
       ...readAccessFlags(u),
@@ -240,7 +246,8 @@ export async function salvarDadosEmpresa(body: CorpoEmpresa): Promise<ResultadoC
       ...readAccessFlags(u),
       perfis: perfis(u),
     };
-    if (!account.id) throw new Recusa('A conta deste aparelho não está gravada.');
+    if (!account.id)
+      throw new Recusa('ACCOUNT_NOT_STORED', 'A conta deste aparelho não está gravada.');
     Object.assign(account, update);
     await storeUnderId(account);
     return { state: 'Ok', message: 'success', usuario: account };

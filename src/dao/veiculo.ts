@@ -4,6 +4,12 @@ import { TipoVeiculo } from '../model/tipo_veiculo.ts';
 import { readElement, readList, readMedidas, readText } from './reply.ts';
 import { RestApi } from './restapi.ts';
 import { logAbsorbed } from '../lib/absorbed.ts';
+import { CodedError } from '../lib/coded_error.ts';
+
+/** A vehicle type written back that was never stored. */
+class VeiculoError extends CodedError<'VEHICLE_TYPE_NOT_STORED'> {
+  override readonly name = 'VeiculoError';
+}
 
 /** The vehicle types the screens list, kept in box `tipo_veiculo`. */
 export class VeiculoDAO {
@@ -42,7 +48,9 @@ export class VeiculoDAO {
   /** Writes a stored type back under its own key; failures are ignored. */
   static async putTipoVeiculo(t: TipoVeiculo): Promise<void> {
     try {
-      if (t.key === undefined) throw new Error('tipo de veículo nunca gravado');
+      if (t.key === undefined) {
+        throw new VeiculoError('VEHICLE_TYPE_NOT_STORED', 'tipo de veículo nunca gravado');
+      }
       await (await appStore().openBox(TIPO_VEICULO_BOX, TipoVeiculo)).put(t.key, t);
     } catch (e) {
       logAbsorbed('VeiculoDAO.putTipoVeiculo: tipo de veículo não gravado', e);

@@ -18,25 +18,27 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { StateNotice } from '../dao/process_notify.ts';
 import { RouteApi } from '../dao/routeapi.ts';
-import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
-import { EnumstatusViagem } from '../model/enumstatus_viagem.ts';
-import { PlaceDetail } from '../model/place_detail.ts';
-import { PlanViagem } from '../model/plan_viagem.ts';
+import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
 import { Usuario } from '../model/usuario.ts';
 import { DateTime } from '../store/datetime.ts';
 import { Util } from '../dao/utilclass.ts';
 import { openDialogOrder } from '../controller_views/frete/OrdenaPlaces.tsx';
 import { openDialogSelecionaVeiculo } from '../controller_views/frete/SelecionaVeiculo.tsx';
+import {
+  collectionPoint,
+  destinationStop,
+  newPlan,
+  routedPlan,
+} from '../controller_views/frete/wbuscafrete.logic.ts';
 import { useBuildContext } from '../ui/NavigatorView.tsx';
 import { useNotifier } from '../ui/notifier.ts';
 
-const STOPS: [string, string, number, number][] = [
-  [
-    'Ponto de Coleta',
-    'Avenida Paulista, 1578 - Bela Vista, São Paulo - SP, 01310-200, Brasil',
-    -23.5614,
-    -46.6559,
-  ],
+const START = {
+  address: 'Avenida Paulista, 1578 - Bela Vista, São Paulo - SP, 01310-200, Brasil',
+  latitude: -23.5614,
+  longitude: -46.6559,
+};
+const DESTINATIONS: [string, string, number, number][] = [
   [
     'Mercado Municipal de Campinas',
     'Avenida Benjamin Constant, 1120 - Centro, Campinas - SP, 13010-141, Brasil',
@@ -57,42 +59,31 @@ const STOPS: [string, string, number, number][] = [
   ],
 ];
 
-function newPlan(): PlanViagem {
+/**
+ * The page's plan, made as the freight screen makes one: the collection point, then each
+ * destination.
+ */
+function devPlan(): PlanViagem {
   let id: string;
   try {
     id = Util.getNextId();
   } catch {
     id = `dev-${Date.now()}`;
   }
-  return new PlanViagem({
-    id,
-    solicitante: new Usuario({ id: 'dev', nome: 'Teste dos diálogos', usuario: 'frete@teste.dev' }),
-    dataPlanejamento: DateTime.now(),
-    status_viagem: EnumstatusViagem.planejamento,
-    rotas: [],
-    distance: 0.0,
-    duration: 0.0,
-    places: STOPS.map(
-      ([name, address, latitude, longitude], i) =>
-        new PlaceDetail({
-          id: `${id}-${i}`,
-          id_viagem: id,
-          name,
-          address,
-          address_short: name,
-          latitude,
-          longitude,
-          tipoRota: i === 0 ? EnumTipoRota.inicio : EnumTipoRota.destino,
-          order: i === 0 ? 0 : undefined,
-        }),
+  const user = new Usuario({ id: 'dev', nome: 'Teste dos diálogos', usuario: 'frete@teste.dev' });
+  const plan = newPlan(id, user, DateTime.now());
+  plan.places!.push(collectionPoint(id, `${id}-0`, START));
+  DESTINATIONS.forEach(([name, address, latitude, longitude], i) =>
+    plan.places!.push(
+      destinationStop(id, `${id}-${i + 1}`, { name, address, latitude, longitude }),
     ),
-  });
+  );
+  return plan;
 }
 
 /** As the screen does before drawing: the last stop is the end of the route. */
-function markEnd(plan: PlanViagem): PlanViagem {
-  const places = plan.places ?? [];
-  if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
+function ended(plan: PlanViagem): PlanViagem {
+  markEnd(plan.places ?? []);
   return plan;
 }
 
@@ -107,13 +98,13 @@ export function FreteDialogsDev() {
   const route = useCallback(async () => {
     setPlan(undefined);
     setStatus('Roteirizando…');
-    const p = newPlan();
-    const result = await new RouteApi().roterizar(p);
-    if (result.message !== 'Ok' || !result.plan_viagem) {
+    const result = await new RouteApi().roterizar(devPlan());
+    const routed = routedPlan(result);
+    if (!routed) {
       setStatus(`Não foi possível roteirizar: ${result.message}`);
       return;
     }
-    setPlan(markEnd(result.plan_viagem));
+    setPlan(ended(routed));
     setStatus('Plano roteirizado');
   }, []);
 
@@ -126,7 +117,7 @@ export function FreteDialogsDev() {
   useEffect(() => {
     if (!handed.places?.length) return;
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setPlan(markEnd(handed));
+    setPlan(ended(handed));
     setAdopted((n) => n + 1);
     notice.takePlanViagem();
   }, [handed, notice]);

@@ -16,16 +16,21 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { MapsDAO } from '../dao/maps.ts';
 import { RouteApi } from '../dao/routeapi.ts';
-import { EnumTipoRota } from '../model/enum_tipo_rota.ts';
-import { EnumstatusViagem } from '../model/enumstatus_viagem.ts';
-import { PlaceDetail } from '../model/place_detail.ts';
-import { PlanViagem } from '../model/plan_viagem.ts';
+import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
 import { Usuario } from '../model/usuario.ts';
 import type { CameraPosition, MapMarker, RouteLine } from '../platform/map/definitions.ts';
 import { DateTime } from '../store/datetime.ts';
 import { clock } from '../util/clock.ts';
-import { normalizeLatLng } from '../util/geo.ts';
 import { Util } from '../dao/utilclass.ts';
+import {
+  cameraAround,
+  collectionPoint,
+  destinationStop,
+  FIT_DELAY_MS,
+  newPlan,
+  routedPlan,
+  startPosition,
+} from '../controller_views/frete/wbuscafrete.logic.ts';
 import { MapHost } from '../controller_views/map/MapHost.tsx';
 
 /** A handle for the end-to-end tests. */
@@ -66,43 +71,31 @@ function askedHour(): number | undefined {
   return Number(hora);
 }
 
-const STOPS: [string, number, number][] = [
-  ['Ponto de Coleta', -23.5614, -46.6559],
+const START = { address: 'Ponto de Coleta', latitude: -23.5614, longitude: -46.6559 };
+const DESTINATIONS: [string, number, number][] = [
   ['Campinas', -22.9056, -47.0608],
   ['Santos', -23.9608, -46.3336],
   ['Sorocaba', -23.5015, -47.4526],
 ];
 
-function newPlan(): PlanViagem {
+/**
+ * The page's plan, made as the freight screen makes one: the collection point, then each
+ * destination.
+ */
+function devPlan(): PlanViagem {
   let id: string;
   try {
     id = Util.getNextId();
   } catch {
     id = `dev-${Date.now()}`;
   }
-  const plan = new PlanViagem({
-    id,
-    solicitante: new Usuario({ id: 'dev', nome: 'Teste do mapa', usuario: 'mapa@teste.dev' }),
-    dataPlanejamento: DateTime.now(),
-    status_viagem: EnumstatusViagem.planejamento,
-    rotas: [],
-    places: [],
-    distance: 0.0,
-    duration: 0.0,
-  });
-  plan.places = STOPS.map(
-    ([name, latitude, longitude], i) =>
-      new PlaceDetail({
-        id: `${id}-${i}`,
-        id_viagem: id,
-        name,
-        address: name,
-        address_short: name,
-        latitude,
-        longitude,
-        tipoRota: i === 0 ? EnumTipoRota.inicio : EnumTipoRota.destino,
-        order: i === 0 ? 0 : undefined,
-      }),
+  const user = new Usuario({ id: 'dev', nome: 'Teste do mapa', usuario: 'mapa@teste.dev' });
+  const plan = newPlan(id, user, DateTime.now());
+  plan.places!.push(collectionPoint(id, `${id}-0`, START));
+  DESTINATIONS.forEach(([name, latitude, longitude], i) =>
+    plan.places!.push(
+      destinationStop(id, `${id}-${i + 1}`, { name, address: name, latitude, longitude }),
+    ),
   );
   return plan;
 }
@@ -122,25 +115,22 @@ export function MapaDev() {
   const draw = useCallback(async () => {
     setDrawn(undefined);
     setStatus('Roteirizando…');
-    const plan = newPlan();
-    const result = await new RouteApi().roterizar(plan);
-    if (result.message !== 'Ok' || !result.plan_viagem) {
+    const result = await new RouteApi().roterizar(devPlan());
+    const plan = routedPlan(result);
+    if (!plan) {
       setStatus(`Não foi possível roteirizar: ${result.message}`);
       return;
     }
     const places = plan.places ?? [];
-    if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
-    const start = places.find((p) => p.tipoRota === EnumTipoRota.inicio);
-    const target = start
-      ? normalizeLatLng(start.latitude ?? 0, start.longitude ?? 0)
-      : { latitude: 0, longitude: 0 };
+    markEnd(places);
+    const target = startPosition(places) ?? { latitude: 0, longitude: 0 };
     const [markers, lines, style] = await Promise.all([
       MapsDAO.setMarkers(places),
       MapsDAO.setPolylines(plan.rotas ?? [], plan.id ?? ''),
       MapsDAO.loadMapStyle(),
     ]);
     setDrawn({
-      camera: { target, zoom: 16, tilt: 60, bearing: 20 },
+      camera: cameraAround(target),
       markers,
       lines,
       style,
@@ -180,7 +170,7 @@ export function MapaDev() {
                   void MapsDAO.setMapFitToTour(drawn.lines).then(() =>
                     setStatus('Rota enquadrada'),
                   );
-                }, 1000);
+                }, FIT_DELAY_MS);
               }}
             />
           )}

@@ -1,5 +1,5 @@
 import { MQTTManager } from '../dao/mqtt/manager/mqttmanager.ts';
-import { ProcessaSync } from '../dao/processa_sync.ts';
+import { ProcessaSync, SyncError } from '../dao/processa_sync.ts';
 import {
   backgroundFacilityPort,
   FOREGROUND_SERVICE,
@@ -20,8 +20,8 @@ function appDeps(): BackgroundDeps {
   return {
     socket() {
       const manager = MQTTManager.peekInstance();
-      if (!manager) throw new Error('MQTTManager ainda não criado');
-      if (!manager.socket) throw new Error('MQTTManager ainda sem socket');
+      if (!manager) throw new SyncError('SYNC_NOT_STARTED', 'MQTTManager ainda não criado');
+      if (!manager.socket) throw new SyncError('SYNC_NOT_STARTED', 'MQTTManager ainda sem socket');
       return manager.socket;
     },
     integration: () => new ProcessaSync().integration(),

@@ -4,6 +4,13 @@
  * megabytes must not be turned into text one byte at a time.
  */
 
+import { CodedError } from './coded_error.ts';
+
+/** A platform without an encoder, or one that failed. */
+class Base64Error extends CodedError<'BASE64_UNAVAILABLE' | 'BASE64_FAILED'> {
+  override readonly name = 'Base64Error';
+}
+
 interface NativeBase64 {
   toBase64(options?: { alphabet?: 'base64' | 'base64url'; omitPadding?: boolean }): string;
 }
@@ -32,7 +39,8 @@ const fileReaderEncoder: Base64Encoder = {
         const url = String(reader.result);
         resolve(url.slice(url.indexOf(',') + 1));
       };
-      reader.onerror = () => reject(reader.error ?? new Error('FileReader falhou'));
+      reader.onerror = () =>
+        reject(reader.error ?? new Base64Error('BASE64_FAILED', 'FileReader falhou'));
       reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     }),
 };
@@ -57,7 +65,10 @@ let chosen: Base64Encoder | undefined;
 /** The bytes as standard Base64 text; "" for no bytes. */
 export function encodeBase64(bytes: Uint8Array): Promise<string> {
   chosen ??= BASE64_ENCODERS.find((e) => e.available());
-  if (!chosen) return Promise.reject(new Error('Nenhum codificador Base64 disponível.'));
+  if (!chosen)
+    return Promise.reject(
+      new Base64Error('BASE64_UNAVAILABLE', 'Nenhum codificador Base64 disponível.'),
+    );
   return chosen.encode(bytes);
 }
 

@@ -1,6 +1,13 @@
 import { dateTimeText } from './datetime_text.ts';
+import { EnumTipoRota } from './enum_tipo_rota.ts';
+import type { PlaceDetail } from './place_detail.ts';
 import { orNull, RecordMapError, type JsonMap, type RecordInit } from './record.ts';
 import { TripFields } from './trip_fields.ts';
+
+/** The route of a plan with a destination ends at its last stop, which is marked so. */
+export function markEnd(places: readonly PlaceDetail[]): void {
+  if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
+}
 
 /** A freight plan: its stops, and the legs the routing service computed between them. */
 export class PlanViagem extends TripFields {

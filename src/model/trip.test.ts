@@ -15,7 +15,7 @@ import { EnumTipoRota } from './enum_tipo_rota.ts';
 import { EnumstatusRota } from './enumstatus_rota.ts';
 import { EnumstatusViagem } from './enumstatus_viagem.ts';
 import { PlaceDetail } from './place_detail.ts';
-import { PlanViagem } from './plan_viagem.ts';
+import { markEnd, PlanViagem } from './plan_viagem.ts';
 import { RecordMapError } from './record.ts';
 
 describe('enumerations', () => {
@@ -287,5 +287,23 @@ describe('PlanViagem map', () => {
     ['a user', { solicitante: undefined }],
   ])('cannot be built without %s', (_what, fields) => {
     expect(() => makePlanViagem(fields).toMap()).toThrow(RecordMapError);
+  });
+});
+
+describe('markEnd', () => {
+  const { inicio, destino, fim } = EnumTipoRota;
+  it.each([
+    ['no stop', [], []],
+    ['the collection point alone, which is no end', [inicio], [inicio]],
+    ['a collection point and one destination', [inicio, destino], [inicio, fim]],
+    [
+      'three destinations, the last only',
+      [inicio, destino, destino, destino],
+      [inicio, destino, destino, fim],
+    ],
+  ])('marks %s', (_, kinds, expected) => {
+    const stops = kinds.map((tipoRota) => makePlaceDetail({ tipoRota }));
+    markEnd(stops);
+    expect(stops.map((s) => s.tipoRota)).toEqual(expected);
   });
 });

@@ -2,6 +2,12 @@
 import type { MarkerIcon } from '../platform/map/definitions.ts';
 import { assetsPort } from '../platform/assets/index.ts';
 import { isDay } from './clock.ts';
+import { CodedError } from '../lib/coded_error.ts';
+
+/** A device that cannot draw the icon. */
+class IconError extends CodedError<'CANVAS_UNAVAILABLE' | 'PNG_NOT_MADE'> {
+  override readonly name = 'IconError';
+}
 
 export const DEST_PIN_ASSET = 'images/dest_pin.png';
 export const ICON_WIDTH = 130;
@@ -25,7 +31,9 @@ function makeCanvas(width: number, height: number): AnyCanvas {
 
 function context(canvas: AnyCanvas): Canvas2D {
   const ctx = canvas.getContext('2d') as Canvas2D | null;
-  if (!ctx) throw new Error('O aparelho não oferece uma tela de desenho 2D.');
+  if (!ctx) {
+    throw new IconError('CANVAS_UNAVAILABLE', 'O aparelho não oferece uma tela de desenho 2D.');
+  }
   return ctx;
 }
 
@@ -35,7 +43,8 @@ async function pngOf(canvas: AnyCanvas): Promise<Uint8Array> {
       ? await canvas.convertToBlob({ type: 'image/png' })
       : await new Promise<Blob>((resolve, reject) =>
           canvas.toBlob(
-            (b) => (b ? resolve(b) : reject(new Error('PNG não pôde ser gerado'))),
+            (b) =>
+              b ? resolve(b) : reject(new IconError('PNG_NOT_MADE', 'PNG não pôde ser gerado')),
             'image/png',
           ),
         );

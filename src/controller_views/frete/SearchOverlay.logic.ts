@@ -10,13 +10,14 @@ import { RouteApi, type RouteResult } from '../../dao/routeapi.ts';
 import { SugestaoDAO } from '../../dao/sugestao.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import { Sugestaoholder } from '../../model/holder/sugestaoholder.ts';
-import { PlaceDetail } from '../../model/place_detail.ts';
+import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
 import type { Sugestao } from '../../model/sugestao.ts';
 import { PlaceApiProvider } from '../../dao/placeapiprovider.ts';
 import { Util } from '../../dao/utilclass.ts';
 import { copyPlan, repeatedStop } from './plan_copy.ts';
-import type { OverlayMode } from './wbuscafrete.logic.ts';
+import { CodedError } from '../../lib/coded_error.ts';
+import { destinationStop, type OverlayMode } from './wbuscafrete.logic.ts';
 
 export const HEADER = 'Adicionar Destino';
 export const NAME_HINT = 'Nome para a rota';
@@ -94,6 +95,11 @@ interface ChosenPlace {
 }
 
 /** A failure's text as the "Atenção" alert shows it. */
+/** A stop being edited that a routing in between took out of the plan. */
+class OverlayError extends CodedError<'STOP_GONE'> {
+  override readonly name = 'OverlayError';
+}
+
 function failureText(e: unknown): string {
   return `Exception: ${e instanceof Error ? e.message : String(e)}`;
 }
@@ -224,21 +230,10 @@ export class SearchOverlayModel {
         await this.deps.showError(ATENCAO, alreadyInPlan(repeated.name));
         return;
       }
-      places.push(
-        new PlaceDetail({
-          id: this.deps.nextId(),
-          id_viagem: plan.id,
-          tipoRota: EnumTipoRota.destino,
-          latitude: chosen.latitude,
-          longitude: chosen.longitude,
-          address: chosen.address,
-          address_short: chosen.address,
-          name: chosen.name,
-        }),
-      );
+      places.push(destinationStop(plan.id, this.deps.nextId(), chosen));
     } else {
       const edited = places.find((p) => p.id === this.stop.id);
-      if (!edited) throw new Error('a parada editada não está mais no plano');
+      if (!edited) throw new OverlayError('STOP_GONE', 'a parada editada não está mais no plano');
       edited.address = chosen.address;
       edited.latitude = chosen.latitude;
       edited.longitude = chosen.longitude;

@@ -440,9 +440,9 @@ describe('adopting a plan handed back through StateNotice.plan_viagem', () => {
     const m = world.model();
     await m.open();
     world.log = [];
+    world.notice.udp_route({ content: { nome: 'x' } });
     const whole = vi.fn();
     world.notice.subscribe(whole);
-    world.notice.data.value = { content: { nome: 'x' } };
     const routed = routedPlan(1);
     world.notice.udp_plan_viagem(routed);
     expect(whole).toHaveBeenCalledTimes(1);

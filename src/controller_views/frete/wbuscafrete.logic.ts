@@ -11,7 +11,7 @@ import { UsuarioDAO } from '../../dao/usuario.ts';
 import { EnumTipoRota } from '../../model/enum_tipo_rota.ts';
 import { EnumstatusViagem } from '../../model/enumstatus_viagem.ts';
 import { PlaceDetail } from '../../model/place_detail.ts';
-import { PlanViagem } from '../../model/plan_viagem.ts';
+import { markEnd, PlanViagem } from '../../model/plan_viagem.ts';
 import type { Rotas } from '../../model/rotas.ts';
 import type { TipoVeiculo } from '../../model/tipo_veiculo.ts';
 import type { Usuario } from '../../model/usuario.ts';
@@ -154,6 +154,80 @@ export interface ScreenHooks {
   toast(text: string, kind: 'plain' | 'error'): void;
 }
 
+/** A new plan of `solicitante`, being planned, with no stop and no route yet. */
+export function newPlan(id: string, solicitante: Usuario, now: DateTime): PlanViagem {
+  return new PlanViagem({
+    id,
+    solicitante,
+    dataPlanejamento: now,
+    status_viagem: EnumstatusViagem.planejamento,
+    places: [],
+    rotas: [],
+    distance: 0.0,
+    duration: 0.0,
+  });
+}
+
+/** Where a stop stands: a position and the address found for it. */
+interface StopPlace {
+  latitude?: number;
+  longitude?: number;
+  address?: string;
+}
+
+/** The first stop of a plan, where the goods are collected. */
+export function collectionPoint(
+  planId: string,
+  id: string,
+  at: StopPlace | undefined,
+): PlaceDetail {
+  return new PlaceDetail({
+    id_viagem: planId,
+    id,
+    name: PONTO_DE_COLETA,
+    latitude: at?.latitude,
+    longitude: at?.longitude,
+    address: at?.address,
+    address_short: at?.address,
+    tipoRota: EnumTipoRota.inicio,
+    order: 0,
+  });
+}
+
+/** A destination added to a plan, after the stops it has. */
+export function destinationStop(
+  planId: string | undefined,
+  id: string,
+  at: StopPlace & { name?: string },
+): PlaceDetail {
+  return new PlaceDetail({
+    id,
+    id_viagem: planId,
+    tipoRota: EnumTipoRota.destino,
+    latitude: at.latitude,
+    longitude: at.longitude,
+    address: at.address,
+    address_short: at.address,
+    name: at.name,
+  });
+}
+
+/** The collection point's position, where the map's camera starts; none without one. */
+export function startPosition(places: readonly PlaceDetail[]): LatLng | undefined {
+  const start = places.find((p) => p.tipoRota === EnumTipoRota.inicio);
+  return start && normalizeLatLng(start.latitude ?? 0, start.longitude ?? 0);
+}
+
+/** The first camera of the map view, around `target`. */
+export function cameraAround(target: LatLng): CameraPosition {
+  return { target, zoom: INITIAL_ZOOM, tilt: INITIAL_TILT, bearing: INITIAL_BEARING };
+}
+
+/** The plan a routing gave back; none when the service refused it (its message says why). */
+export function routedPlan(result: RouteResult): PlanViagem | undefined {
+  return result.message === 'Ok' ? result.plan_viagem : undefined;
+}
+
 /** Whether an account holds a position the collection point can be placed at. */
 function hasPosition(account: Usuario): boolean {
   const p = account.posicao;
@@ -215,12 +289,7 @@ export class WBuscaFreteModel {
 
   /** The first camera of the map view. */
   get initialCamera(): CameraPosition {
-    return {
-      target: this.locInit,
-      zoom: INITIAL_ZOOM,
-      tilt: INITIAL_TILT,
-      bearing: INITIAL_BEARING,
-    };
+    return cameraAround(this.locInit);
   }
 
   /**
@@ -286,30 +355,8 @@ export class WBuscaFreteModel {
   init(user: Usuario = this.deps.usuario()): void {
     this.user = user;
     const id = this.deps.nextId();
-    this.viagem = new PlanViagem({
-      id,
-      solicitante: user,
-      dataPlanejamento: this.deps.now(),
-      status_viagem: EnumstatusViagem.planejamento,
-      places: [],
-      rotas: [],
-      distance: 0.0,
-      duration: 0.0,
-    });
-    const posicao = user.posicao;
-    this.viagem.places!.push(
-      new PlaceDetail({
-        id_viagem: id,
-        id: this.deps.nextId(),
-        name: PONTO_DE_COLETA,
-        latitude: posicao?.latitude,
-        longitude: posicao?.longitude,
-        address: posicao?.address,
-        address_short: posicao?.address,
-        tipoRota: EnumTipoRota.inicio,
-        order: 0,
-      }),
-    );
+    this.viagem = newPlan(id, user, this.deps.now());
+    this.viagem.places!.push(collectionPoint(id, this.deps.nextId(), user.posicao));
   }
 
   /**
@@ -323,9 +370,9 @@ export class WBuscaFreteModel {
     const places = plan.places ?? [];
     let markers: MapMarker[] = [];
     if (places.length > 0) {
-      if (places.length >= 2) places[places.length - 1].tipoRota = EnumTipoRota.fim;
-      const start = places.find((p) => p.tipoRota === EnumTipoRota.inicio);
-      if (start) this.locInit = normalizeLatLng(start.latitude ?? 0, start.longitude ?? 0);
+      markEnd(places);
+      const start = startPosition(places);
+      if (start) this.locInit = start;
       markers = await this.deps.setMarkers(places);
       if (run !== this.reloads) return;
     }
@@ -591,8 +638,9 @@ export class WBuscaFreteModel {
     }
 
     const result = await this.deps.roterizar(plan);
-    if (result.message === 'Ok' && result.plan_viagem) {
-      this.viagem = result.plan_viagem;
+    const routed = routedPlan(result);
+    if (routed) {
+      this.viagem = routed;
       this.keep();
       void this.reloadModels(true);
       hooks.rebuild();

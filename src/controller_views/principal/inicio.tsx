@@ -6,7 +6,7 @@ import { UsuarioDAO } from '../../dao/usuario.ts';
 import { preloadMapWhenIdle } from '../map/preload.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { BACKGROUND_PICTURE } from '../login/pictures.ts';
-import { greetingLines } from './greeting.ts';
+import { greetingLines } from './inicio.logic.ts';
 import './inicio.css';
 
 /** The start page of the home shell: a greeting and the way into freight planning. */

@@ -6,15 +6,8 @@ import { UsuarioDAO } from '../../dao/usuario.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { useNotifier } from '../../ui/notifier.ts';
 import { Util } from '../../dao/utilclass.ts';
+import { pushedNotificationSetting } from './settings.logic.ts';
 import './settings.css';
-
-/** The pushed notification setting in a `StateNotice.data` value, when it holds one. */
-function pushedNotificationSetting(data: Record<string, unknown>): boolean | undefined {
-  const content = data.content;
-  if (typeof content !== 'object' || content === null) return undefined;
-  const v = (content as Record<string, unknown>).ativar_notificacao;
-  return typeof v === 'boolean' ? v : undefined;
-}
 
 /** The account page: the notification setting, as the stored account and pushes have it. */
 export function SettingsScreen() {

@@ -443,7 +443,9 @@ function createInTime(plugin: GoogleMapsPlugin, args: CreateMapArgs): Promise<Go
     let late = false;
     const timer = setTimeout(() => {
       late = true;
-      reject(new Error(`o mapa não ficou pronto em ${GOOGLE_CREATE_MS / 1000} s`));
+      reject(
+        new MapError('MAP_UNAVAILABLE', `o mapa não ficou pronto em ${GOOGLE_CREATE_MS / 1000} s`),
+      );
     }, GOOGLE_CREATE_MS);
     plugin.create(args).then(
       (map) => {

@@ -8,7 +8,7 @@ import { CARRIER_CHECKS } from './carrier_step.ts';
 import { DOCUMENTS_TOO_LARGE_TITLE } from './company_step.ts';
 import { CAMERA_ICON, CAPTURED_ICON, FILE_REFUSED_TITLE } from './document_capture.ts';
 import { ERROR_TITLE } from './frame.ts';
-import type { WizardState } from './wizard.ts';
+import type { WizardState } from './wfcad001.logic.ts';
 import { CNPJ_INVALID } from './taxpayer.ts';
 import { settle, setUp, type Fixture } from './wizard.fixture.ts';
 

@@ -14,6 +14,7 @@ import { Endereco } from '../../../model/endereco.ts';
 import { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
 import type { Usuario } from '../../../model/usuario.ts';
 import type { RegistrationSent } from '../landing_notice.ts';
+import { CodedError } from '../../../lib/coded_error.ts';
 
 export type Etapa = 0 | 1 | 2 | 3 | 4 | 5;
 
@@ -112,8 +113,12 @@ export interface CadastroUi {
 }
 
 /** A step's own refusal of what was typed: shown as it stands, and nothing is sent. */
-export class InputRefused extends Error {
+export class InputRefused extends CodedError<'INPUT_REFUSED'> {
   override readonly name = 'InputRefused';
+
+  constructor(message: string) {
+    super('INPUT_REFUSED', message);
+  }
 }
 
 type AccessFlags = Pick<

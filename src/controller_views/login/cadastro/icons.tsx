@@ -21,7 +21,7 @@ import keyboardOptionKeySharp from '@material-design-icons/svg/sharp/keyboard_op
 import localConvenienceStoreSharp from '@material-design-icons/svg/sharp/local_convenience_store.svg';
 import type { CSSProperties } from 'react';
 import type { StatusIcon } from './document_capture.ts';
-import type { StepIcon } from './wizard.ts';
+import type { StepIcon } from './wfcad001.logic.ts';
 
 export const STEP_ICON_PICTURES: Readonly<Record<StepIcon, string>> = {
   mail_outlined: mailOutlined,

@@ -12,7 +12,7 @@ import { partSizes } from './sizes.ts';
 import { ICONS, MaterialIcon, StatusIconView } from './icons.tsx';
 import { StepButtons, WizardInput } from './inputs.tsx';
 import { CAPTURED_ICON, type StatusIcon } from './document_capture.ts';
-import type { WizardState } from './wizard.ts';
+import type { WizardState } from './wfcad001.logic.ts';
 
 const FLAG_PICTURE = 'assets/images/flag_br.svg';
 

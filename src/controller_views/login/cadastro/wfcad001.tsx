@@ -38,7 +38,7 @@ import {
   CompanyStep,
 } from './steps.tsx';
 import type { CadastroUi, DocumentServices } from './frame.ts';
-import { STEP_TITLES, WizardState } from './wizard.ts';
+import { STEP_TITLES, WizardState } from './wfcad001.logic.ts';
 import './wfcad001.css';
 
 const BANNER_PICTURE = 'assets/images/background.jpg';

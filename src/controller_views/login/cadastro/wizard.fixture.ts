@@ -20,7 +20,7 @@ import type {
   Etapa,
   OptionActions,
 } from './frame.ts';
-import { WizardState } from './wizard.ts';
+import { WizardState } from './wfcad001.logic.ts';
 
 export type Op =
   'newLoginV2' | 'salvar_usuario' | 'salvarCadastro' | 'salvarFreteiro' | 'salvarDadosEmpresa';

@@ -384,12 +384,13 @@ describe('MQTTManager and ProcessaSync against the sandbox socket server', () =>
     });
 
     it('keeps the record unmarked when its write fails', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await started();
       files.injectFault('write');
       await push('update_sync_ret', { message: 'success', operation: 1, payload: {}, id: 41 });
       await settledRet();
       expect(await flags()).toEqual([false, false, true]);
-      expect(console.debug).toHaveBeenCalledWith(
+      expect(console.error).toHaveBeenCalledWith(
         'ProcessaSync.returnSync: confirmação não registrada',
         expect.anything(),
       );

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io-client';
 import type { Configuracoes } from '../../../model/configuracoes.ts';
 import { Util } from '../../utilclass.ts';
 import { ConfigDAO } from '../../config.ts';
+import { ConfigError } from '../../configuracoes.ts';
 import { ProcessaSync } from '../../processa_sync.ts';
 import { isObject } from '../../reply.ts';
 import { syncSocketPort } from '../socket/index.ts';
@@ -85,9 +86,11 @@ export class MQTTManager {
       try {
         parsed = new URL(url);
       } catch {
-        throw new Error(`mqtt_host não é um endereço: "${url}"`);
+        throw new ConfigError('CONFIG_ADDRESS_INVALID', `mqtt_host não é um endereço: "${url}"`);
       }
-      if (!SCHEMES.has(parsed.protocol)) throw new Error(`mqtt_host sem esquema web: "${url}"`);
+      if (!SCHEMES.has(parsed.protocol)) {
+        throw new ConfigError('CONFIG_ADDRESS_INVALID', `mqtt_host sem esquema web: "${url}"`);
+      }
 
       const { socket } = await (await syncSocketPort.get()).create({ url, authorization });
       this.socket = socket;

@@ -1,5 +1,11 @@
 import { WebSocket as WebSocketTransport } from 'socket.io-client';
 import type { NativeWebSocketPlugin } from './nativewebsocket.ts';
+import { CodedError } from '../../../lib/coded_error.ts';
+
+/** A failure the native socket reported. */
+class NativeSocketError extends CodedError<'SOCKET_FAILED'> {
+  override readonly name = 'NativeSocketError';
+}
 
 type Handler<E> = ((event: E) => void) | null;
 
@@ -65,7 +71,7 @@ class PluginHub {
         this.sockets.get(e.id)?.onmessage?.({ data: e.data }),
       ),
       this.plugin.addListener('error', (e) =>
-        this.sockets.get(e.id)?.onerror?.(new Error(e.message)),
+        this.sockets.get(e.id)?.onerror?.(new NativeSocketError('SOCKET_FAILED', e.message)),
       ),
       this.plugin.addListener('close', (e) => {
         const s = this.sockets.get(e.id);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeEmpresa, makeUsuario } from '../../../test/builders.ts';
 import { Usuario } from '../../model/usuario.ts';
-import { greetingLines } from './greeting.ts';
+import { greetingLines } from './inicio.logic.ts';
 
 describe('greetingLines', () => {
   it.each<[string, Usuario, ReturnType<typeof greetingLines>]>([

@@ -7,7 +7,7 @@ import { CPF_INVALID } from './taxpayer.ts';
 import { CODE_COMPLETION_MS, CODE_TOO_SHORT, DEVICE_ID_MISSING } from './access_step.ts';
 import { CAMERA_ICON } from './document_capture.ts';
 import type { Etapa } from './frame.ts';
-import { STEP_ICONS, WizardState } from './wizard.ts';
+import { STEP_ICONS, WizardState } from './wfcad001.logic.ts';
 import { setUp, type Fixture, type Op } from './wizard.fixture.ts';
 
 /** Every text holder's text, by name. */
