@@ -35,8 +35,6 @@ const config: KnipConfig = {
     'google.maps',
     // read as a file by scripts/build-basemap.ts
     'world-atlas',
-    // for the accessibility checks of the end-to-end tests
-    '@axe-core/playwright',
   ],
   // scripts/chromium.mjs installs Chromium with it, when run as root
   ignoreBinaries: ['apt-get'],
