@@ -290,9 +290,9 @@ export class Box<T> {
     this.checkPutValue(value, key);
     // Encoded now: a value that cannot be stored changes nothing, and the frame holds the
     // record as it was at the call.
-    const frame = this.ctx.encoder.frame(key, value);
-    const hadPrevious = this.entries.has(key);
+    const length = this.queue.encode(this.ctx.encoder, key, value);
     const previous = this.entries.get(key);
+    const hadPrevious = previous !== undefined || this.entries.has(key);
     const linkable = this.isLinkable(value);
     const newlyLinked = linkable && value.box === undefined;
     this.entries.set(key, value);
@@ -302,7 +302,7 @@ export class Box<T> {
     }
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
     if (hadPrevious) this._deletedEntries++;
-    return this.queue.put({ key, frame, value, previous, hadPrevious, newlyLinked });
+    return this.queue.put({ key, length, value, previous, hadPrevious, newlyLinked });
   }
 
   private shouldCompact(): boolean {
