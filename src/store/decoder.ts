@@ -28,6 +28,7 @@ export class Decoder {
   /** Lists, maps and records the value being read is inside of, this one included. */
   private depth = 0;
   private readonly view: DataView;
+  private readonly tables: FieldTable[] = [];
 
   constructor(
     readonly bytes: Uint8Array,
@@ -224,7 +225,9 @@ export class Decoder {
     }
     this.enter();
     const n = this.u8();
-    const table = new FieldTable(n, this.registry);
+    // One table per level, reused: a codec reads its fields before `read` returns.
+    const table = (this.tables[this.depth] ??= new FieldTable(this.registry));
+    table.reset();
     for (let i = 0; i < n; i++) {
       const index = this.u8();
       const v = this.value();
@@ -247,15 +250,14 @@ export class Decoder {
 
 /** The fields of one record as read: index → (type byte, value). Later duplicates win. */
 class FieldTable implements FieldReader {
-  /** Flat triples: index, type byte, value (one array per record keeps opening light). */
-  private readonly cells: unknown[];
+  /** Flat triples: index, type byte, value (one array, reused from record to record). */
+  private readonly cells: unknown[] = [];
   private used = 0;
 
-  constructor(
-    readonly count: number,
-    private readonly registry: TypeRegistry,
-  ) {
-    this.cells = new Array(count * 3);
+  constructor(private readonly registry: TypeRegistry) {}
+
+  reset(): void {
+    this.used = 0;
   }
 
   add(index: number, type: number, value: unknown): void {
@@ -285,10 +287,11 @@ class FieldTable implements FieldReader {
   }
 
   /** The value at `index` when it is absent or of one of `types`; an error otherwise. */
-  private get(index: number, what: string, ...types: number[]): unknown {
+  private get(index: number, what: string, type: number, orType = type): unknown {
     const i = this.find(index);
     if (i < 0 || this.typeAt(i) === T.absent) return undefined;
-    if (!types.includes(this.typeAt(i))) {
+    const t = this.typeAt(i);
+    if (t !== type && t !== orType) {
       throw undecodable(`field ${index} holds type byte ${this.typeAt(i)}, not ${what}`);
     }
     return this.valueAt(i);
