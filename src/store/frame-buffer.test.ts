@@ -1,8 +1,9 @@
 // The put path that encodes frames straight into the write queue's buffer: texts encoded by
 // hand, frames appended to a sink, and the queue's buffer of unwritten frames through bursts,
-// refused values and failed writes.
+// refused values and failed writes; and opening's texts decoded by hand.
 import { describe, expect, it } from 'vitest';
 import type { BoxKey } from './codec.ts';
+import { crc32 } from './crc32.ts';
 import { Encoder, frameSink } from './encoder.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
 import { scanFrames } from './frame-reader.ts';
@@ -165,6 +166,66 @@ describe("the queue's buffer of unwritten frames", () => {
     await box.close();
     const again = await (await makeStore(files)).store.openBox('pontos', Ponto);
     expect(new Map(again.keys().map((k) => [k, again.get(k)?.id]))).toEqual(expected);
+  });
+});
+
+/** A frame of key 0 holding a text whose UTF-8 bytes are `bytes`, valid or not. */
+function textFrame(bytes: number[]): Uint8Array {
+  const body = [0, 0, 0, 0, 0, 4, ...u32(bytes.length), ...bytes];
+  const frame = new Uint8Array(4 + body.length + 4);
+  frame.set(u32(frame.length), 0);
+  frame.set(body, 4);
+  frame.set(u32(crc32(frame, 0, frame.length - 4)), frame.length - 4);
+  return frame;
+}
+
+function u32(n: number): number[] {
+  return [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
+}
+
+describe('texts decoded by hand', () => {
+  const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const read = (bytes: number[]) => {
+    let value: unknown;
+    scanFrames(textFrame(bytes), testRegistry(), (f) => {
+      if (!f.deleted) value = f.value;
+    });
+    return value;
+  };
+  const bytesOf = (s: string) => [...utf8.encode(s)];
+  it.each([
+    ['ASCII', bytesOf('Cliente 42')],
+    ['two-byte letters', bytesOf('Rua das Palmeiras, 12, São Paulo - SP')],
+    ['three-byte characters, the highest below the surrogates', bytesOf('€ 東 \ud7ff \ue000')],
+    ['four-byte characters', bytesOf('🚚😀 \u{10000} \u{10ffff}')],
+    ['a BOM, kept', bytesOf('\ufeffa')],
+    ['64 bytes (the longest decoded by hand)', bytesOf('ã'.repeat(32))],
+    ['65 bytes', bytesOf('a' + 'ã'.repeat(32))],
+  ])('%s: what TextDecoder reads', (_, bytes) => {
+    expect(read(bytes)).toBe(strict.decode(new Uint8Array(bytes)));
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x61, 0x80]],
+    ['an overlong two-byte form', [0xc0, 0x80]],
+    ['an overlong two-byte form of "A"', [0xc1, 0x81]],
+    ['a two-byte start at the end', [0x61, 0xc3]],
+    ['a two-byte start before ASCII', [0xc3, 0x41]],
+    ['an overlong three-byte form', [0xe0, 0x80, 0x80]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a three-byte form cut short', [0xe2, 0x82]],
+    ['an overlong four-byte form', [0xf0, 0x80, 0x80, 0x80]],
+    ['past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a byte no UTF-8 has', [0xf5, 0x80, 0x80, 0x80]],
+    ['a four-byte form with a bad last byte', [0xf0, 0x9f, 0x98, 0x41]],
+  ])('%s: refused, as TextDecoder refuses it', (_, bytes) => {
+    expect(() => strict.decode(new Uint8Array(bytes))).toThrow();
+    expect(() => read(bytes)).toThrow(
+      expect.objectContaining({
+        code: 'FRAME_UNDECODABLE',
+        message: expect.stringContaining('not valid UTF-8'),
+      }),
+    );
   });
 });
 
