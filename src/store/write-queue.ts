@@ -222,7 +222,6 @@ export class WriteQueue<T> {
   /** Queues the put whose frame was just encoded; settles when it is in the file, or undone. */
   put(put: QueuedPut<T>): Promise<void> {
     this.framesEnd += put.length;
-    const d = deferred();
     // Copied field by field: an object spread here made a burst of puts three times slower.
     const job: WriteJob<T> = {
       type: 'write',
@@ -233,10 +232,15 @@ export class WriteQueue<T> {
       hadPrevious: put.hadPrevious,
       newlyLinked: put.newlyLinked,
       unlinkOnFail: put.newlyLinked,
-      promise: d.promise,
-      resolve: d.resolve,
-      reject: d.reject,
+      promise: undefined as unknown as Promise<void>,
+      resolve: ignore,
+      reject: ignore,
     };
+    // Settled through the job itself: no object per put besides the job and its promise.
+    job.promise = new Promise<void>((resolve, reject) => {
+      job.resolve = resolve;
+      job.reject = reject;
+    });
     // A key's only queued put stands for its chain: most keys never have two.
     const queued = this.chains.get(put.key);
     if (queued === undefined) this.chains.set(put.key, job);
@@ -250,7 +254,7 @@ export class WriteQueue<T> {
     } else queued.queued.push(job);
     this.jobs.push(job);
     this.pump();
-    return d.promise;
+    return job.promise;
   }
 
   /** Compacts after the jobs queued so far; joins a compaction that is queued and not started. */
@@ -389,7 +393,8 @@ export class WriteQueue<T> {
       // a value then, which a put that failed since may have left there.
       const known = fileFrames.size;
       fileFrames.set(job.key, p);
-      this.owner.recount((fileFrames.size === known ? 1 : 0) - (job.hadPrevious ? 1 : 0));
+      const delta = (fileFrames.size === known ? 1 : 0) - (job.hadPrevious ? 1 : 0);
+      if (delta !== 0) this.owner.recount(delta);
       p += job.length;
       const chain = this.settled(job);
       if (chain) chain.acknowledged = { present: true, value: job.value };
