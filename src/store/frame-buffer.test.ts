@@ -257,3 +257,57 @@ describe('records read back through reused field tables', () => {
     expect([again.get('bia')?.nome, again.get('bia')?.local]).toEqual(['Bia', undefined]);
   });
 });
+
+describe('appends of a burst', () => {
+  it('go out one after another, the next before the last one’s puts settle, each put after its own', async () => {
+    const files = new MemoryBoxFiles();
+    const events: string[] = [];
+    let writing = 0;
+    let writes = 0;
+    const port = new Proxy(files, {
+      get(target, prop, receiver) {
+        const v = Reflect.get(target, prop, receiver) as unknown;
+        if (prop !== 'write' || typeof v !== 'function') return v;
+        return async (o: { handle: number; position: number; data: Uint8Array }) => {
+          const n = ++writes;
+          expect(writing).toBe(0);
+          writing++;
+          events.push(`write ${n}`);
+          // Ended a few turns later, as a worker's reply would be.
+          await new Promise((r) => setTimeout(r, 1));
+          try {
+            return await (v as typeof files.write).call(target, o);
+          } finally {
+            writing--;
+            events.push(`written ${n}`);
+          }
+        };
+      },
+    });
+    const { store } = await makeStore(port);
+    const box = await store.openBox('pontos', Ponto);
+    const record = (i: number) => makePonto({ id: `p${i}`, address: 'r'.repeat(2000) });
+    const puts = Array.from({ length: 1200 }, (_, i) =>
+      box.put(i, record(i)).then(() => events.push(`put ${i}`)),
+    );
+    await Promise.all(puts);
+    const at = (e: string) => events.indexOf(e);
+    // The first put alone, then appends of at most 1 MB.
+    expect(writes).toBeGreaterThanOrEqual(3);
+    for (let n = 2; n <= writes; n++) {
+      expect(at(`write ${n}`)).toBeGreaterThan(at(`written ${n - 1}`));
+    }
+    // Each put settles after its append ended, and in call order.
+    const settled = events.filter((e) => e.startsWith('put ')).map((e) => Number(e.slice(4)));
+    expect(settled).toEqual(Array.from({ length: 1200 }, (_, i) => i));
+    expect(at('put 0')).toBeGreaterThan(at('written 1'));
+    expect(at('put 1')).toBeGreaterThan(at('written 2'));
+    expect(at('put 1199')).toBeGreaterThan(at(`written ${writes}`));
+    // The third append was on its way before the puts of the second settled.
+    expect(at('write 3')).toBeLessThan(at('put 1'));
+    await box.close();
+    const again = await (await makeStore(files)).store.openBox('pontos', Ponto);
+    expect(again.length).toBe(1200);
+    expect(again.get(1199)?.id).toBe('p1199');
+  });
+});

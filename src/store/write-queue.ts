@@ -85,6 +85,21 @@ type Job<T> =
 
 type WriteJob<T> = Extract<Job<T>, { type: 'write' }>;
 
+/** Puts whose frames are being appended in one write, at `at` up to `end`. */
+interface Append<T> {
+  readonly handle: FileHandle;
+  readonly batch: WriteJob<T>[];
+  readonly at: number;
+  readonly end: number;
+  readonly written: Promise<object>;
+}
+
+function bytesOf(batch: readonly { length: number }[]): number {
+  let n = 0;
+  for (const j of batch) n += j.length;
+  return n;
+}
+
 /**
  * The queued puts of one key, oldest first, and what the key held before them. Puts settle in
  * call order, so the oldest is always the next to succeed or fail.
@@ -311,8 +326,12 @@ export class WriteQueue<T> {
         } else job.reject(closed);
         continue;
       }
-      if (job.type === 'write') await this.runWrites(this.batchFrom(job));
-      else if (job.type === 'compact') await this.runCompaction(job);
+      if (job.type === 'write') {
+        let append = await this.startWrites(this.batchFrom(job));
+        // Awaited here, not in a function of its own: a put settled by the last append finds
+        // the queue idle, as its caller's next put does.
+        while (append) append = await this.finishAppend(append);
+      } else if (job.type === 'compact') await this.runCompaction(job);
       else await this.runClose(job);
     }
     this.running = false;
@@ -360,31 +379,57 @@ export class WriteQueue<T> {
     return data;
   }
 
-  private async runWrites(batch: WriteJob<T>[]): Promise<void> {
-    const { files } = this;
-    let bytes = 0;
-    for (const j of batch) bytes += j.length;
+  /** Starts the append of a batch; undefined when the file could not be made ready for it. */
+  private async startWrites(batch: WriteJob<T>[]): Promise<Append<T> | undefined> {
     // Taken before any wait: the frames of the puts behind these follow them in the buffer.
-    const data = this.takeFrames(bytes);
+    const data = this.takeFrames(bytesOf(batch));
     let handle: FileHandle;
     try {
       handle = await this.settleFile();
     } catch (e) {
       this.failWrites(batch, e);
-      return;
+      return undefined;
     }
     // Read after settling, which may have put a compacted copy in place.
-    const at = this.appendAt;
+    return this.startAppend(handle, batch, data, this.appendAt);
+  }
+
+  private startAppend(
+    handle: FileHandle,
+    batch: WriteJob<T>[],
+    data: Uint8Array,
+    at: number,
+  ): Append<T> {
+    const written = this.files.write({ handle, position: at, data });
+    // Its failure is met when the append is finished, maybe after the one before it settled.
+    written.catch(ignore);
+    return { handle, batch, at, end: at + data.length, written };
+  }
+
+  /**
+   * Settles the puts of an append once it is written. The next append, when writes are queued,
+   * goes out first: the file's side (the OPFS worker) writes it while this thread settles these.
+   * Appends still follow one another in the file and in time, each after the last one ended.
+   */
+  private async finishAppend(append: Append<T>): Promise<Append<T> | undefined> {
+    const { handle, batch, at } = append;
     try {
-      await files.write({ handle, position: at, data });
+      await append.written;
     } catch (e) {
       // A write that failed part-way may have left a partial frame, or every frame of the batch:
       // cut them. If that fails too, the next job cuts them before it writes.
-      await files.truncate({ handle, size: at }).catch(() => {
+      await this.files.truncate({ handle, size: at }).catch(() => {
         this.tailUnknown = true;
       });
       this.failWrites(batch, e);
-      return;
+      return undefined;
+    }
+    let next: Append<T> | undefined;
+    const queued = this.jobs.peek();
+    if (queued?.type === 'write') {
+      this.jobs.shift();
+      const nextBatch = this.batchFrom(queued);
+      next = this.startAppend(handle, nextBatch, this.takeFrames(bytesOf(nextBatch)), append.end);
     }
     let p = at;
     const { fileFrames } = this;
@@ -405,6 +450,7 @@ export class WriteQueue<T> {
     if (!this.closing && this.owner.shouldCompact() && !this.pendingCompaction) {
       void this.queueCompaction();
     }
+    return next;
   }
 
   /** Undoes the puts of a batch that did not reach the file (by the undo rule), and rejects them. */
