@@ -459,8 +459,9 @@ class FieldWriterImpl implements FieldWriter {
 
   /** Forgets the state left by a write that threw part-way. */
   reset(): void {
-    this.countAt.length = 0;
-    this.counts.length = 0;
+    // Empty after every frame that was written whole: only a throw leaves anything.
+    if (this.countAt.length !== 0) this.countAt.length = 0;
+    if (this.counts.length !== 0) this.counts.length = 0;
   }
 
   begin(): void {
