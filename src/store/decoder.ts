@@ -15,6 +15,11 @@ import { DateTimeNoZone, LinkList } from './values.ts';
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Texts up to this many bytes are decoded by hand. */
 const HAND_DECODED_TEXT = 64;
+/**
+ * One array of each length up to that, for the UTF-16 units of a text decoded by hand: a text
+ * is made from the whole array, and decoding runs one text at a time.
+ */
+const UNITS = Array.from({ length: HAND_DECODED_TEXT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 function undecodable(message: string): BoxError {
   return new BoxError('FRAME_UNDECODABLE', message);
@@ -92,7 +97,7 @@ export class Decoder {
   /** Strict UTF-8, as TextDecoder's fatal mode reads it: no overlong forms, no surrogates. */
   private utf8Short(start: number, end: number): string {
     const b = this.bytes;
-    const u = new Array<number>(end - start);
+    let u = UNITS[end - start];
     let k = 0;
     for (let i = start; i < end; i++) {
       const c = b[i];
@@ -131,8 +136,12 @@ export class Decoder {
         i += 3;
       } else throw undecodable('a text is not valid UTF-8');
     }
-    // A four-byte character is two units: the array can be longer than the text.
-    if (k < u.length) u.length = k;
+    // Fewer units than bytes when any character took more than one byte.
+    if (k < u.length) {
+      const fewer = UNITS[k];
+      for (let j = 0; j < k; j++) fewer[j] = u[j];
+      u = fewer;
+    }
     return String.fromCharCode.apply(null, u);
   }
 
