@@ -2,7 +2,7 @@ import { isOfKind, type BoxKey, type Kind } from './codec.ts';
 import type { Encoder } from './encoder.ts';
 import { BoxError, ioError } from './errors.ts';
 import { boxPaths, COMPACT_MIN_DELETED, COMPACT_RATIO } from './format.ts';
-import { scanFrames, type FrameAction } from './frame-reader.ts';
+import { readFrames } from './frame-reader.ts';
 import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
 import type { HeldLocks } from './held-locks.ts';
 import { checkKey } from './keys.ts';
@@ -44,6 +44,8 @@ export class Box<T> {
   private queue!: WriteQueue<T>;
   private _autoIncrement = -1;
   private _deletedEntries = 0;
+  /** Whether records of the box's kind are linked to it; known once asked. */
+  private kindLinkable: boolean | undefined;
 
   private constructor(name: string, kind: Kind<T>, home: string, ctx: BoxContext) {
     this.name = name;
@@ -115,10 +117,10 @@ export class Box<T> {
       handle = (await files.open({ path: file, create: true })).handle;
       const { data } = await files.readAll({ handle });
       const frames = new Map<BoxKey, number>();
-      const scan = scanFrames(
+      const scan = readFrames(
         data,
         ctx.registry,
-        (f) => box.load(f, frames),
+        (key, value, deleted, position) => box.load(key, value, deleted, position, frames),
         `box "${name}" (${file})`,
       );
       if (scan.damagedAt !== null) {
@@ -190,21 +192,30 @@ export class Box<T> {
   }
 
   /** Applies one frame read at opening; `frames` gathers where each key's latest frame is. */
-  private load(f: FrameAction, frames: Map<BoxKey, number>): void {
-    const { key } = f;
-    if (f.deleted) {
+  private load(
+    key: BoxKey,
+    value: unknown,
+    deleted: boolean,
+    position: number,
+    frames: Map<BoxKey, number>,
+  ): void {
+    if (deleted) {
       if (this.entries.delete(key)) this._deletedEntries++;
       frames.delete(key);
       return;
     }
-    const value = f.value;
     this.checkKind(value, key);
-    if (this.isLinkable(value)) {
-      value.key = key;
-      value.box = this;
+    // A value of the box's own kind is linkable as that kind is; looked up once per box.
+    this.kindLinkable ??=
+      (this.kind as unknown) !== AnyValue &&
+      this.ctx.registry.forKind(this.kind)?.codec.form === 'fields';
+    if ((this.kind as unknown) === AnyValue ? this.isLinkable(value) : this.kindLinkable) {
+      const linked = value as { key?: BoxKey; box?: unknown };
+      linked.key = key;
+      linked.box = this;
     }
     if (!this.entries.set(key, value as T)) this._deletedEntries++;
-    frames.set(key, f.position);
+    frames.set(key, position);
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
   }
 
@@ -290,9 +301,9 @@ export class Box<T> {
     this.checkPutValue(value, key);
     // Encoded now: a value that cannot be stored changes nothing, and the frame holds the
     // record as it was at the call.
-    const frame = this.ctx.encoder.frame(key, value);
-    const hadPrevious = this.entries.has(key);
+    const length = this.queue.encode(this.ctx.encoder, key, value);
     const previous = this.entries.get(key);
+    const hadPrevious = previous !== undefined || this.entries.has(key);
     const linkable = this.isLinkable(value);
     const newlyLinked = linkable && value.box === undefined;
     this.entries.set(key, value);
@@ -302,7 +313,7 @@ export class Box<T> {
     }
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
     if (hadPrevious) this._deletedEntries++;
-    return this.queue.put({ key, frame, value, previous, hadPrevious, newlyLinked });
+    return this.queue.put({ key, length, value, previous, hadPrevious, newlyLinked });
   }
 
   private shouldCompact(): boolean {

@@ -3,16 +3,16 @@
  * 0xFFFFFFFF, final XOR 0xFFFFFFFF. Check value: crc32("123456789") = 0xCBF43926.
  */
 const TABLE = (() => {
-  const t = new Uint32Array(256 * 4);
+  const t = new Uint32Array(256 * 8);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c >>> 0;
   }
-  // Slicing by four: opening a box checksums the whole file, so the byte loop matters.
+  // Slicing by eight: opening a box checksums the whole file, and every put its frame.
   for (let n = 0; n < 256; n++) {
     let c = t[n];
-    for (let s = 1; s < 4; s++) {
+    for (let s = 1; s < 8; s++) {
       c = t[c & 0xff] ^ (c >>> 8);
       t[s * 256 + n] = c >>> 0;
     }
@@ -25,13 +25,18 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
   let c = 0xffffffff;
   let i = start;
   const t = TABLE;
-  for (; i + 4 <= end; i += 4) {
-    c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+  for (; i + 8 <= end; i += 8) {
+    const a = c ^ (bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24));
+    const b = bytes[i + 4] | (bytes[i + 5] << 8) | (bytes[i + 6] << 16) | (bytes[i + 7] << 24);
     c =
-      t[768 + (c & 0xff)] ^
-      t[512 + ((c >>> 8) & 0xff)] ^
-      t[256 + ((c >>> 16) & 0xff)] ^
-      t[c >>> 24];
+      t[1792 + (a & 0xff)] ^
+      t[1536 + ((a >>> 8) & 0xff)] ^
+      t[1280 + ((a >>> 16) & 0xff)] ^
+      t[1024 + (a >>> 24)] ^
+      t[768 + (b & 0xff)] ^
+      t[512 + ((b >>> 8) & 0xff)] ^
+      t[256 + ((b >>> 16) & 0xff)] ^
+      t[b >>> 24];
   }
   for (; i < end; i++) c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;

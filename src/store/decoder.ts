@@ -13,6 +13,13 @@ import type { TypeRegistry } from './registry.ts';
 import { DateTimeNoZone, LinkList } from './values.ts';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+/** Texts up to this many bytes are decoded by hand. */
+const HAND_DECODED_TEXT = 64;
+/**
+ * One array of each length up to that, for the UTF-16 units of a text decoded by hand: a text
+ * is made from the whole array, and decoding runs one text at a time.
+ */
+const UNITS = Array.from({ length: HAND_DECODED_TEXT + 1 }, (_, n) => new Array<number>(n).fill(0));
 
 function undecodable(message: string): BoxError {
   return new BoxError('FRAME_UNDECODABLE', message);
@@ -28,6 +35,7 @@ export class Decoder {
   /** Lists, maps and records the value being read is inside of, this one included. */
   private depth = 0;
   private readonly view: DataView;
+  private readonly tables: FieldTable[] = [];
 
   constructor(
     readonly bytes: Uint8Array,
@@ -78,15 +86,63 @@ export class Decoder {
 
   utf8(n: number): string {
     this.need(n);
-    const b = this.bytes;
     const start = this.pos;
     this.pos += n;
-    // Short ASCII texts (most ids and names) are cheaper built by hand than by TextDecoder.
-    if (n <= 64) {
-      for (let i = start; i < start + n; i++) if (b[i] >= 0x80) return this.utf8Slow(start, n);
-      return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
-    }
+    // Short texts (most ids, names and addresses) are cheaper decoded by hand than by a call
+    // out to TextDecoder, in Chromium by half.
+    if (n <= HAND_DECODED_TEXT) return this.utf8Short(start, start + n);
     return this.utf8Slow(start, n);
+  }
+
+  /** Strict UTF-8, as TextDecoder's fatal mode reads it: no overlong forms, no surrogates. */
+  private utf8Short(start: number, end: number): string {
+    const b = this.bytes;
+    let u = UNITS[end - start];
+    let k = 0;
+    for (let i = start; i < end; i++) {
+      const c = b[i];
+      if (c < 0x80) {
+        u[k++] = c;
+      } else if (c >= 0xc2 && c <= 0xdf) {
+        const c1 = i + 1 < end ? b[i + 1] : 0;
+        if ((c1 & 0xc0) !== 0x80) throw undecodable('a text is not valid UTF-8');
+        u[k++] = ((c & 0x1f) << 6) | (c1 & 0x3f);
+        i += 1;
+      } else if (c >= 0xe0 && c <= 0xef) {
+        const c1 = i + 1 < end ? b[i + 1] : 0;
+        const c2 = i + 2 < end ? b[i + 2] : 0;
+        // E0 must not start an overlong form, ED not a surrogate.
+        const low = c === 0xe0 ? 0xa0 : 0x80;
+        const high = c === 0xed ? 0x9f : 0xbf;
+        if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80) {
+          throw undecodable('a text is not valid UTF-8');
+        }
+        u[k++] = ((c & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
+        i += 2;
+      } else if (c >= 0xf0 && c <= 0xf4) {
+        const c1 = i + 1 < end ? b[i + 1] : 0;
+        const c2 = i + 2 < end ? b[i + 2] : 0;
+        const c3 = i + 3 < end ? b[i + 3] : 0;
+        // F0 must not start an overlong form, F4 nothing past U+10FFFF.
+        const low = c === 0xf0 ? 0x90 : 0x80;
+        const high = c === 0xf4 ? 0x8f : 0xbf;
+        if (c1 < low || c1 > high || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) {
+          throw undecodable('a text is not valid UTF-8');
+        }
+        const cp =
+          (((c & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
+        u[k++] = 0xd800 | (cp >> 10);
+        u[k++] = 0xdc00 | (cp & 0x3ff);
+        i += 3;
+      } else throw undecodable('a text is not valid UTF-8');
+    }
+    // Fewer units than bytes when any character took more than one byte.
+    if (k < u.length) {
+      const fewer = UNITS[k];
+      for (let j = 0; j < k; j++) fewer[j] = u[j];
+      u = fewer;
+    }
+    return String.fromCharCode.apply(null, u);
   }
 
   private utf8Slow(start: number, n: number): string {
@@ -224,7 +280,9 @@ export class Decoder {
     }
     this.enter();
     const n = this.u8();
-    const table = new FieldTable(n, this.registry);
+    // One table per level, reused: a codec reads its fields before `read` returns.
+    const table = (this.tables[this.depth] ??= new FieldTable(this.registry));
+    table.reset();
     for (let i = 0; i < n; i++) {
       const index = this.u8();
       const v = this.value();
@@ -247,15 +305,14 @@ export class Decoder {
 
 /** The fields of one record as read: index → (type byte, value). Later duplicates win. */
 class FieldTable implements FieldReader {
-  /** Flat triples: index, type byte, value (one array per record keeps opening light). */
-  private readonly cells: unknown[];
+  /** Flat triples: index, type byte, value (one array, reused from record to record). */
+  private readonly cells: unknown[] = [];
   private used = 0;
 
-  constructor(
-    readonly count: number,
-    private readonly registry: TypeRegistry,
-  ) {
-    this.cells = new Array(count * 3);
+  constructor(private readonly registry: TypeRegistry) {}
+
+  reset(): void {
+    this.used = 0;
   }
 
   add(index: number, type: number, value: unknown): void {
@@ -285,10 +342,11 @@ class FieldTable implements FieldReader {
   }
 
   /** The value at `index` when it is absent or of one of `types`; an error otherwise. */
-  private get(index: number, what: string, ...types: number[]): unknown {
+  private get(index: number, what: string, type: number, orType = type): unknown {
     const i = this.find(index);
     if (i < 0 || this.typeAt(i) === T.absent) return undefined;
-    if (!types.includes(this.typeAt(i))) {
+    const t = this.typeAt(i);
+    if (t !== type && t !== orType) {
       throw undecodable(`field ${index} holds type byte ${this.typeAt(i)}, not ${what}`);
     }
     return this.valueAt(i);

@@ -23,14 +23,34 @@ function invalid(message: string): BoxError {
   return new BoxError('VALUE_INVALID', message);
 }
 
+/** Texts up to this many UTF-16 units are encoded by hand: cheaper than a call out for short ones. */
+const HAND_ENCODED_TEXT = 128;
+
+/**
+ * Frames appended one after another to a growing buffer owned by someone else (a write queue's
+ * frames not yet written): `bytes[0, length)` is theirs, the encoder writes past it.
+ */
+export interface FrameSink {
+  bytes: Uint8Array<ArrayBuffer>;
+  view: DataView<ArrayBuffer>;
+  length: number;
+}
+
+export function frameSink(size = ENCODER_INITIAL_SIZE): FrameSink {
+  const bytes = new Uint8Array(size);
+  return { bytes, view: new DataView(bytes.buffer), length: 0 };
+}
+
 /**
  * Encodes frames and values into one growing buffer (4096 bytes at first, doubled as needed).
- * Frames are copied out, so one encoder serves every put of a store.
+ * Frames are copied out, or appended to a sink, so one encoder serves every put of a store.
  */
 export class Encoder {
   private buf = new Uint8Array(ENCODER_INITIAL_SIZE);
   private view = new DataView(this.buf.buffer);
   private pos = 0;
+  /** Where the frame being encoded starts in `buf`. */
+  private start = 0;
   /** Lists, maps and records the value being written is inside of, this one included. */
   private depth = 0;
   private readonly fields: FieldWriterImpl;
@@ -41,19 +61,48 @@ export class Encoder {
 
   /** One whole frame: length, key, value, checksum. */
   frame(key: BoxKey, value: unknown): Uint8Array {
+    this.start = 0;
     this.pos = 4;
     this.depth = 0;
     this.fields.reset();
     this.key(key);
     this.value(value);
-    return this.finishFrame();
+    return this.buf.slice(0, this.finishFrame());
+  }
+
+  /**
+   * Appends one whole frame to `sink` and gives its length; a value that cannot be stored
+   * throws and leaves `sink.length` as it was. No copy is made of the frame.
+   */
+  appendFrame(sink: FrameSink, key: BoxKey, value: unknown): number {
+    const own = this.buf;
+    const ownView = this.view;
+    this.buf = sink.bytes;
+    this.view = sink.view;
+    try {
+      this.start = sink.length;
+      this.pos = this.start + 4;
+      this.depth = 0;
+      this.fields.reset();
+      this.key(key);
+      this.value(value);
+      const length = this.finishFrame();
+      sink.bytes = this.buf;
+      sink.view = this.view;
+      sink.length = this.pos;
+      return length;
+    } finally {
+      this.buf = own;
+      this.view = ownView;
+    }
   }
 
   /** A deletion frame: the key directly followed by the checksum. */
   deletionFrame(key: BoxKey): Uint8Array {
+    this.start = 0;
     this.pos = 4;
     this.key(key);
-    return this.finishFrame();
+    return this.buf.slice(0, this.finishFrame());
   }
 
   /** Entering a list, map or record: refused past the depth every reader can take. */
@@ -66,12 +115,13 @@ export class Encoder {
     }
   }
 
-  private finishFrame(): Uint8Array {
-    const length = this.pos + FRAME_CRC_SIZE;
-    this.view.setUint32(0, length, true);
-    const crc = crc32(this.buf, 0, this.pos);
+  /** Writes the length and the checksum of the frame at `start`; gives its length. */
+  private finishFrame(): number {
+    const length = this.pos - this.start + FRAME_CRC_SIZE;
+    this.view.setUint32(this.start, length, true);
+    const crc = crc32(this.buf, this.start, this.pos);
     this.u32(crc);
-    return this.buf.slice(0, length);
+    return length;
   }
 
   private ensure(n: number): void {
@@ -109,13 +159,44 @@ export class Encoder {
 
   /** Count-prefixed UTF-8 with a 4-byte count. */
   text32(s: string): void {
-    if (LONE_SURROGATE.test(s)) throw invalid('a text holds a lone UTF-16 surrogate');
-    this.ensure(4 + s.length * 3);
+    const n = s.length;
+    // Three bytes per UTF-16 unit at most: a surrogate pair is two units and four bytes.
+    this.ensure(4 + n * 3);
     const at = this.pos;
-    this.pos += 4;
-    const { written } = utf8.encodeInto(s, this.buf.subarray(this.pos));
-    this.view.setUint32(at, written, true);
-    this.pos += written;
+    if (n > HAND_ENCODED_TEXT) {
+      if (LONE_SURROGATE.test(s)) throw invalid('a text holds a lone UTF-16 surrogate');
+      const { written } = utf8.encodeInto(s, this.buf.subarray(at + 4));
+      this.view.setUint32(at, written, true);
+      this.pos = at + 4 + written;
+      return;
+    }
+    const b = this.buf;
+    let p = at + 4;
+    for (let i = 0; i < n; i++) {
+      const c = s.charCodeAt(i);
+      if (c < 0x80) b[p++] = c;
+      else if (c < 0x800) {
+        b[p++] = 0xc0 | (c >> 6);
+        b[p++] = 0x80 | (c & 0x3f);
+      } else if (c < 0xd800 || c > 0xdfff) {
+        b[p++] = 0xe0 | (c >> 12);
+        b[p++] = 0x80 | ((c >> 6) & 0x3f);
+        b[p++] = 0x80 | (c & 0x3f);
+      } else {
+        const d = i + 1 < n ? s.charCodeAt(i + 1) : 0;
+        if (c > 0xdbff || d < 0xdc00 || d > 0xdfff) {
+          throw invalid('a text holds a lone UTF-16 surrogate');
+        }
+        i++;
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        b[p++] = 0xf0 | (cp >> 18);
+        b[p++] = 0x80 | ((cp >> 12) & 0x3f);
+        b[p++] = 0x80 | ((cp >> 6) & 0x3f);
+        b[p++] = 0x80 | (cp & 0x3f);
+      }
+    }
+    this.view.setUint32(at, p - at - 4, true);
+    this.pos = p;
   }
 
   key(key: BoxKey): void {
@@ -371,15 +452,16 @@ export class Encoder {
 
 /** The field table of one record: the count byte, patched at the end, then index/value pairs. */
 class FieldWriterImpl implements FieldWriter {
-  private countAt: number[] = [];
-  private counts: number[] = [];
+  private readonly countAt: number[] = [];
+  private readonly counts: number[] = [];
 
   constructor(private readonly e: Encoder) {}
 
   /** Forgets the state left by a write that threw part-way. */
   reset(): void {
-    this.countAt = [];
-    this.counts = [];
+    // Empty after every frame that was written whole: only a throw leaves anything.
+    if (this.countAt.length !== 0) this.countAt.length = 0;
+    if (this.counts.length !== 0) this.counts.length = 0;
   }
 
   begin(): void {
@@ -395,56 +477,112 @@ class FieldWriterImpl implements FieldWriter {
     this.e.patchU8(at, n);
   }
 
-  private field(index: number, v: unknown, write: () => void): void {
+  /** The field's index, and the absent value for a missing one; true when a value must follow. */
+  private field(index: number, v: unknown): boolean {
     if (!Number.isInteger(index) || index < 0 || index > 255) {
       throw invalid(`field index ${index} is outside 0 to 255`);
     }
     this.counts[this.counts.length - 1]++;
     this.e.u8(index);
-    if (v === undefined || v === null) this.e.u8(T.absent);
-    else {
-      try {
-        write();
-      } catch (e) {
-        if (e instanceof BoxError && e.code === 'VALUE_INVALID' && !e.message.startsWith('field')) {
-          throw invalid(`field ${index}: ${e.message}`);
-        }
-        throw e;
-      }
+    if (v !== undefined && v !== null) return true;
+    this.e.u8(T.absent);
+    return false;
+  }
+
+  /** A value's error, told with the field it is in. */
+  private failed(index: number, e: unknown): never {
+    if (e instanceof BoxError && e.code === 'VALUE_INVALID' && !e.message.startsWith('field')) {
+      throw invalid(`field ${index}: ${e.message}`);
     }
+    throw e;
   }
 
   int(i: number, v: number | undefined) {
-    this.field(i, v, () => this.e.int(v as number));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.int(v as number);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   real(i: number, v: number | undefined) {
-    this.field(i, v, () => this.e.real(v as number));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.real(v as number);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   bool(i: number, v: boolean | undefined) {
-    this.field(i, v, () => this.e.bool(v as boolean));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.bool(v as boolean);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   text(i: number, v: string | undefined) {
-    this.field(i, v, () => this.e.text(v as string));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.text(v as string);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   bytes(i: number, v: Uint8Array | undefined) {
-    this.field(i, v, () => this.e.bytes(v as Uint8Array));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.bytes(v as Uint8Array);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   intList(i: number, v: readonly number[] | undefined) {
-    this.field(i, v, () => this.e.intList(v as number[]));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.intList(v as number[]);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   textList(i: number, v: readonly string[] | undefined) {
-    this.field(i, v, () => this.e.textList(v as string[]));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.textList(v as string[]);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   dateTime(i: number, v: DateTime | undefined) {
-    this.field(i, v, () => this.e.dateTime(v as DateTime));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.dateTime(v as DateTime);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   record(i: number, v: object | undefined) {
-    this.field(i, v, () => this.e.record(v as object));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.record(v as object);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   recordList(i: number, v: readonly object[] | undefined) {
-    this.field(i, v, () => this.e.recordList(v as object[]));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.recordList(v as object[]);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
   map(i: number, v: ReadonlyMap<string, unknown> | undefined) {
-    this.field(i, v, () => this.e.map(v as ReadonlyMap<string, unknown>));
+    if (!this.field(i, v)) return;
+    try {
+      this.e.map(v as ReadonlyMap<string, unknown>);
+    } catch (e) {
+      this.failed(i, e);
+    }
   }
 }

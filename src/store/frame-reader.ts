@@ -36,6 +36,28 @@ export function scanFrames(
   apply: (frame: FrameAction) => void,
   where = 'box file',
 ): ScanResult {
+  return readFrames(
+    bytes,
+    registry,
+    (key, value, deleted, position, length) =>
+      apply(
+        deleted ? { deleted, key, position, length } : { deleted, key, value, position, length },
+      ),
+    where,
+  );
+}
+
+/**
+ * `scanFrames` without an object per frame, for opening a box: `apply` is given the frame's
+ * key, its value (undefined for a deletion frame), whether it is a deletion, its position and
+ * its length.
+ */
+export function readFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  apply: (key: BoxKey, value: unknown, deleted: boolean, position: number, length: number) => void,
+  where = 'box file',
+): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const decoder = new Decoder(bytes, registry);
   const size = bytes.length;
@@ -59,13 +81,9 @@ export function scanFrames(
     decoder.frame(p + FRAME_LENGTH_SIZE, crcAt);
     try {
       const key = decoder.key();
-      if (decoder.pos === crcAt) {
-        apply({ deleted: true, key, position: p, length });
-      } else {
-        // Bytes between the end of the value and the checksum are skipped.
-        const value = decoder.value();
-        apply({ deleted: false, key, value, position: p, length });
-      }
+      if (decoder.pos === crcAt) apply(key, undefined, true, p, length);
+      // Bytes between the end of the value and the checksum are skipped.
+      else apply(key, decoder.value(), false, p, length);
     } catch (e) {
       if (e instanceof BoxError && e.code === 'FRAME_UNDECODABLE') {
         throw new BoxError('FRAME_UNDECODABLE', `${where}: frame at byte ${p}: ${e.message}`, {

@@ -26,8 +26,9 @@ export class OrderedMap<V> {
 
   /** Sets the value; gives true when the key was new. */
   set(key: BoxKey, value: V): boolean {
-    const isNew = !this.map.has(key);
+    const size = this.map.size;
     this.map.set(key, value);
+    const isNew = this.map.size > size;
     if (isNew && this.sortedValid) {
       const last = this.sorted[this.sorted.length - 1];
       if (last === undefined || compareKeys(last, key) < 0) this.sorted.push(key);

@@ -7,15 +7,17 @@ import {
   type CompactedLayout,
   type CompactionOutcome,
 } from './compaction.ts';
+import { frameSink, type Encoder, type FrameSink } from './encoder.ts';
 import { BoxError, ioError } from './errors.ts';
-import { FRAME_LENGTH_SIZE } from './format.ts';
+import { ENCODER_INITIAL_SIZE, FRAME_LENGTH_SIZE } from './format.ts';
 import type { BoxFilePort, FileHandle } from './files/port.ts';
 import { Fifo } from './queue.ts';
 
 /** A put whose in-memory change is made, and what undoing it takes. */
 export interface QueuedPut<T> {
   readonly key: BoxKey;
-  readonly frame: Uint8Array;
+  /** Length of its frame, the last one `encode` appended. */
+  readonly length: number;
   readonly value: T;
   readonly previous: T | undefined;
   readonly hadPrevious: boolean;
@@ -68,6 +70,7 @@ type Job<T> =
       type: 'write';
       /** The put linked the record, and no put that succeeded has stored it since. */
       unlinkOnFail: boolean;
+      promise: Promise<void>;
       resolve: () => void;
       reject: (e: unknown) => void;
     })
@@ -82,11 +85,27 @@ type Job<T> =
 
 type WriteJob<T> = Extract<Job<T>, { type: 'write' }>;
 
+/** Puts whose frames are being appended in one write, at `at` up to `end`. */
+interface Append<T> {
+  readonly handle: FileHandle;
+  readonly batch: WriteJob<T>[];
+  readonly at: number;
+  readonly end: number;
+  readonly written: Promise<object>;
+}
+
+function bytesOf(batch: readonly { length: number }[]): number {
+  let n = 0;
+  for (const j of batch) n += j.length;
+  return n;
+}
+
 /**
  * The queued puts of one key, oldest first, and what the key held before them. Puts settle in
  * call order, so the oldest is always the next to succeed or fail.
  */
 interface KeyChain<T> {
+  readonly type: 'chain';
   acknowledged: Acknowledged<T>;
   /** The key's puts in call order; those before `head` have settled. */
   readonly queued: WriteJob<T>[];
@@ -97,6 +116,15 @@ type CloseJob = Extract<Job<unknown>, { type: 'close' }>;
 
 /** Most bytes appended in one write when puts queue up. */
 const MAX_BATCH_BYTES = 1 << 20;
+
+const ignore = () => {};
+
+/** What a key held before its queued puts, whether one put or a chain of them is queued. */
+function acknowledgedOf<T>(queued: WriteJob<T> | KeyChain<T>): Acknowledged<T> {
+  return queued.type === 'chain'
+    ? queued.acknowledged
+    : { present: queued.hadPrevious, value: queued.previous };
+}
 
 function deferred<T = void>() {
   let resolve!: (v: T) => void;
@@ -154,7 +182,15 @@ export class WriteQueue<T> {
    * after any run of failed writes memory holds exactly the acknowledged puts (and those still
    * queued).
    */
-  private readonly chains = new Map<BoxKey, KeyChain<T>>();
+  private readonly chains = new Map<BoxKey, WriteJob<T> | KeyChain<T>>();
+  /**
+   * The frames of the queued puts, in call order, encoded straight into one buffer: those from
+   * `framesRead` on are not written yet, up to `framesEnd` (bytes past it are a frame encoded
+   * for a put that never came, dropped by the next encoding).
+   */
+  private frames: FrameSink = frameSink();
+  private framesRead = 0;
+  private framesEnd = 0;
   private pendingCompaction: CompactJob | undefined;
   /**
    * A write failed and the cut after it failed too: the file may hold refused frames past
@@ -189,36 +225,51 @@ export class WriteQueue<T> {
     return this.open && !this.closing;
   }
 
-  /** Queues the frame of a put; settles when it is in the file, or undone after a failure. */
+  /**
+   * Encodes the frame of a put after those queued; throws, queueing nothing, when the value
+   * cannot be stored. `put` must follow at once to queue it.
+   */
+  encode(encoder: Encoder, key: BoxKey, value: unknown): number {
+    this.frames.length = this.framesEnd;
+    return encoder.appendFrame(this.frames, key, value);
+  }
+
+  /** Queues the put whose frame was just encoded; settles when it is in the file, or undone. */
   put(put: QueuedPut<T>): Promise<void> {
-    const d = deferred();
+    this.framesEnd += put.length;
     // Copied field by field: an object spread here made a burst of puts three times slower.
     const job: WriteJob<T> = {
       type: 'write',
       key: put.key,
-      frame: put.frame,
+      length: put.length,
       value: put.value,
       previous: put.previous,
       hadPrevious: put.hadPrevious,
       newlyLinked: put.newlyLinked,
       unlinkOnFail: put.newlyLinked,
-      resolve: d.resolve,
-      reject: d.reject,
+      promise: undefined as unknown as Promise<void>,
+      resolve: ignore,
+      reject: ignore,
     };
-    let chain = this.chains.get(put.key);
-    if (!chain) {
-      chain = {
-        acknowledged: { present: put.hadPrevious, value: put.previous },
-        queued: [],
+    // Settled through the job itself: no object per put besides the job and its promise.
+    job.promise = new Promise<void>((resolve, reject) => {
+      job.resolve = resolve;
+      job.reject = reject;
+    });
+    // A key's only queued put stands for its chain: most keys never have two.
+    const queued = this.chains.get(put.key);
+    if (queued === undefined) this.chains.set(put.key, job);
+    else if (queued.type === 'write') {
+      this.chains.set(put.key, {
+        type: 'chain',
+        acknowledged: acknowledgedOf(queued),
+        queued: [queued, job],
         head: 0,
-      };
-      this.chains.set(put.key, chain);
-    }
-    chain.queued.push(job);
+      });
+    } else queued.queued.push(job);
     this.jobs.push(job);
     this.pump();
-    d.promise.catch(() => {});
-    return d.promise;
+    return job.promise;
   }
 
   /** Compacts after the jobs queued so far; joins a compaction that is queued and not started. */
@@ -269,12 +320,18 @@ export class WriteQueue<T> {
       if (!this.open) {
         // Nothing touches the files once the lock is released.
         const closed = new BoxError('BOX_CLOSED', `box "${this.name}" is closed`);
-        if (job.type === 'write') this.failWrites([job], closed);
-        else job.reject(closed);
+        if (job.type === 'write') {
+          this.takeFrames(job.length);
+          this.failWrites([job], closed);
+        } else job.reject(closed);
         continue;
       }
-      if (job.type === 'write') await this.runWrites(this.batchFrom(job));
-      else if (job.type === 'compact') await this.runCompaction(job);
+      if (job.type === 'write') {
+        let append = await this.startWrites(this.batchFrom(job));
+        // Awaited here, not in a function of its own: a put settled by the last append finds
+        // the queue idle, as its caller's next put does.
+        while (append) append = await this.finishAppend(append);
+      } else if (job.type === 'compact') await this.runCompaction(job);
       else await this.runClose(job);
     }
     this.running = false;
@@ -290,56 +347,100 @@ export class WriteQueue<T> {
    */
   private batchFrom(first: WriteJob<T>): WriteJob<T>[] {
     const batch = [first];
-    let bytes = first.frame.length;
+    let bytes = first.length;
     for (;;) {
       const next = this.jobs.peek();
-      if (next?.type !== 'write' || bytes + next.frame.length > MAX_BATCH_BYTES) break;
+      if (next?.type !== 'write' || bytes + next.length > MAX_BATCH_BYTES) break;
       this.jobs.shift();
       batch.push(next);
-      bytes += next.frame.length;
+      bytes += next.length;
     }
     return batch;
   }
 
-  private async runWrites(batch: WriteJob<T>[]): Promise<void> {
-    const { files } = this;
-    let data: Uint8Array;
-    if (batch.length === 1) data = batch[0].frame;
-    else {
-      data = new Uint8Array(batch.reduce((n, j) => n + j.frame.length, 0));
-      let p = 0;
-      for (const j of batch) {
-        data.set(j.frame, p);
-        p += j.frame.length;
-      }
+  /**
+   * The next `n` bytes of queued frames, copied out (a write may still read them while later
+   * puts are encoded, and a worker is sent the whole buffer of what it is given).
+   */
+  private takeFrames(n: number): Uint8Array {
+    const f = this.frames;
+    const data = f.bytes.slice(this.framesRead, this.framesRead + n);
+    this.framesRead += n;
+    if (this.framesRead === this.framesEnd) {
+      this.framesRead = this.framesEnd = f.length = 0;
+      // A burst's buffer is not kept once it is written.
+      if (f.bytes.length > MAX_BATCH_BYTES) this.frames = frameSink(ENCODER_INITIAL_SIZE);
+    } else if (this.framesRead > MAX_BATCH_BYTES && this.framesRead * 2 > this.framesEnd) {
+      f.bytes.copyWithin(0, this.framesRead, this.framesEnd);
+      this.framesEnd -= this.framesRead;
+      f.length = this.framesEnd;
+      this.framesRead = 0;
     }
+    return data;
+  }
+
+  /** Starts the append of a batch; undefined when the file could not be made ready for it. */
+  private async startWrites(batch: WriteJob<T>[]): Promise<Append<T> | undefined> {
+    // Taken before any wait: the frames of the puts behind these follow them in the buffer.
+    const data = this.takeFrames(bytesOf(batch));
     let handle: FileHandle;
     try {
       handle = await this.settleFile();
     } catch (e) {
       this.failWrites(batch, e);
-      return;
+      return undefined;
     }
     // Read after settling, which may have put a compacted copy in place.
-    const at = this.appendAt;
+    return this.startAppend(handle, batch, data, this.appendAt);
+  }
+
+  private startAppend(
+    handle: FileHandle,
+    batch: WriteJob<T>[],
+    data: Uint8Array,
+    at: number,
+  ): Append<T> {
+    const written = this.files.write({ handle, position: at, data });
+    // Its failure is met when the append is finished, maybe after the one before it settled.
+    written.catch(ignore);
+    return { handle, batch, at, end: at + data.length, written };
+  }
+
+  /**
+   * Settles the puts of an append once it is written. The next append, when writes are queued,
+   * goes out first: the file's side (the OPFS worker) writes it while this thread settles these.
+   * Appends still follow one another in the file and in time, each after the last one ended.
+   */
+  private async finishAppend(append: Append<T>): Promise<Append<T> | undefined> {
+    const { handle, batch, at } = append;
     try {
-      await files.write({ handle, position: at, data });
+      await append.written;
     } catch (e) {
       // A write that failed part-way may have left a partial frame, or every frame of the batch:
       // cut them. If that fails too, the next job cuts them before it writes.
-      await files.truncate({ handle, size: at }).catch(() => {
+      await this.files.truncate({ handle, size: at }).catch(() => {
         this.tailUnknown = true;
       });
       this.failWrites(batch, e);
-      return;
+      return undefined;
+    }
+    let next: Append<T> | undefined;
+    const queued = this.jobs.peek();
+    if (queued?.type === 'write') {
+      this.jobs.shift();
+      const nextBatch = this.batchFrom(queued);
+      next = this.startAppend(handle, nextBatch, this.takeFrames(bytesOf(nextBatch)), append.end);
     }
     let p = at;
+    const { fileFrames } = this;
     for (const job of batch) {
       // The frame it replaced in the file is junk now; counted at the put only if memory held
       // a value then, which a put that failed since may have left there.
-      this.owner.recount((this.fileFrames.has(job.key) ? 1 : 0) - (job.hadPrevious ? 1 : 0));
-      this.fileFrames.set(job.key, p);
-      p += job.frame.length;
+      const known = fileFrames.size;
+      fileFrames.set(job.key, p);
+      const delta = (fileFrames.size === known ? 1 : 0) - (job.hadPrevious ? 1 : 0);
+      if (delta !== 0) this.owner.recount(delta);
+      p += job.length;
       const chain = this.settled(job);
       if (chain) chain.acknowledged = { present: true, value: job.value };
       job.resolve();
@@ -349,6 +450,7 @@ export class WriteQueue<T> {
     if (!this.closing && this.owner.shouldCompact() && !this.pendingCompaction) {
       void this.queueCompaction();
     }
+    return next;
   }
 
   /** Undoes the puts of a batch that did not reach the file (by the undo rule), and rejects them. */
@@ -357,6 +459,9 @@ export class WriteQueue<T> {
     for (const job of batch) {
       const err = ioError(`box "${this.name}": write of key ${JSON.stringify(job.key)} failed`, e);
       this.log(err.message);
+      // A caller may drop the promise: the failure is then only logged. Marked handled here
+      // rather than at the put, which would cost every put a second promise.
+      job.promise.catch(ignore);
       job.reject(err);
     }
   }
@@ -365,6 +470,10 @@ export class WriteQueue<T> {
   private settled(job: WriteJob<T>): KeyChain<T> | undefined {
     const chain = this.chains.get(job.key);
     if (!chain) return undefined;
+    if (chain.type === 'write') {
+      if (chain === job) this.chains.delete(job.key);
+      return undefined;
+    }
     // Puts settle in call order: the settled one is the oldest still queued.
     if (chain.queued[chain.head] === job) chain.head++;
     if (chain.head < chain.queued.length) return chain;
@@ -374,14 +483,15 @@ export class WriteQueue<T> {
 
   private undo(job: WriteJob<T>): void {
     if (job.hadPrevious) this.owner.recount(-1);
-    const chain = this.chains.get(job.key);
+    const queued = this.chains.get(job.key);
+    const acknowledged = queued && acknowledgedOf(queued);
     const left = this.settled(job);
-    if (!left && chain) this.owner.restore(job.key, chain.acknowledged);
+    if (!left && acknowledged) this.owner.restore(job.key, acknowledged);
     if (!job.unlinkOnFail) return;
     // A later queued put of the same record takes over the link: unlinked if it fails too.
     const heir = left?.queued.find((j, i) => i >= left.head && j.value === job.value);
     if (heir) heir.unlinkOnFail = true;
-    else if (chain?.acknowledged.value !== job.value) this.owner.unlink(job.value);
+    else if (acknowledged?.value !== job.value) this.owner.unlink(job.value);
   }
 
   /**

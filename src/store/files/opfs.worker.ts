@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // Holds the OPFS sync access handles of one OpfsBoxFiles. Sync access handles exist only in
 // dedicated workers, and Chromium grants one per file: that is the box lock.
+import { BoxError } from '../errors.ts';
 import type { BoxFileSet, OpfsReply, OpfsRequest, PreparedOpen } from './opfs-protocol.ts';
 
 interface SyncHandle {
@@ -16,15 +17,6 @@ type FileEntry = FileSystemFileHandle & {
   createSyncAccessHandle(): Promise<SyncHandle>;
   move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
-
-class OpError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const handles = new Map<number, SyncHandle>();
 const locks = new Map<number, { handle: SyncHandle; path: string }>();
@@ -57,7 +49,7 @@ async function fileOf(
 ): Promise<{ dir: FileSystemDirectoryHandle; file: FileEntry; name: string }> {
   const p = parts(path);
   const name = p.pop();
-  if (!name) throw new OpError('FILE_IO', `no file name in "${path}"`);
+  if (!name) throw new BoxError('FILE_IO', `no file name in "${path}"`);
   const dir = await dirOf(p, false);
   const file = (await dir.getFileHandle(name, { create })) as FileEntry;
   return { dir, file, name };
@@ -70,7 +62,7 @@ function isMissing(e: unknown): boolean {
 
 function handle(h: unknown): SyncHandle {
   const s = handles.get(h as number);
-  if (!s) throw new OpError('FILE_IO', `file handle ${String(h)} is not open`);
+  if (!s) throw new BoxError('FILE_IO', `file handle ${String(h)} is not open`);
   return s;
 }
 
@@ -103,7 +95,7 @@ const ops: Record<string, (a: Record<string, unknown>) => Promise<Record<string,
     const t = parts(to as string);
     const name = t.pop() as string;
     const dir = await dirOf(t, false);
-    if (!file.move) throw new OpError('FILE_IO', 'this browser cannot move OPFS files');
+    if (!file.move) throw new BoxError('FILE_IO', 'this browser cannot move OPFS files');
     try {
       await file.move(dir, name);
     } catch {
@@ -142,7 +134,7 @@ const ops: Record<string, (a: Record<string, unknown>) => Promise<Record<string,
     let done = 0;
     while (done < bytes.length) {
       const n = s.write(bytes.subarray(done), { at: (position as number) + done });
-      if (n <= 0) throw new OpError('FILE_IO', 'the write made no progress (storage full?)');
+      if (n <= 0) throw new BoxError('FILE_IO', 'the write made no progress (storage full?)');
       done += n;
     }
     return {};
@@ -171,7 +163,7 @@ const ops: Record<string, (a: Record<string, unknown>) => Promise<Record<string,
       h = await file.createSyncAccessHandle();
     } catch (e) {
       if ((e as DOMException)?.name === 'NoModificationAllowedError') {
-        throw new OpError('BOX_LOCKED', `${String(path)} is locked by another holder`);
+        throw new BoxError('BOX_LOCKED', `${String(path)} is locked by another holder`);
       }
       throw e;
     }
@@ -193,7 +185,7 @@ const ops: Record<string, (a: Record<string, unknown>) => Promise<Record<string,
 
 /** The code and text a failed operation replies with. */
 function failure(op: string, args: Record<string, unknown>, e: unknown) {
-  if (e instanceof OpError) return { code: e.code, message: e.message };
+  if (e instanceof BoxError) return { code: e.code, message: e.message };
   const d = e as DOMException;
   return {
     code: isMissing(e) ? 'FILE_NOT_FOUND' : 'FILE_IO',
@@ -247,7 +239,7 @@ self.onmessage = async (ev: MessageEvent<OpfsRequest>) => {
       reply = { id, ok: true, result };
     } else {
       const fn = ops[op];
-      if (!fn) throw new OpError('FILE_IO', `unknown operation ${op}`);
+      if (!fn) throw new BoxError('FILE_IO', `unknown operation ${op}`);
       const result = await fn(args);
       if (result.data instanceof Uint8Array) transfer.push(result.data.buffer as ArrayBuffer);
       reply = { id, ok: true, result };

@@ -4,6 +4,7 @@
  */
 import type { FieldsCodec } from '../codec.ts';
 import { BoxObject } from '../codec.ts';
+import { CodedError } from '../../lib/coded_error.ts';
 import { BoxError } from '../errors.ts';
 import { BoxStore } from '../store.ts';
 import type { BoxFilePort } from './port.ts';
@@ -20,8 +21,13 @@ export interface SuiteCase {
   run(target: SuiteTarget): Promise<void>;
 }
 
+/** A case that found an adapter not behaving as the port says. */
+class SuiteFailure extends CodedError<'PORT_BEHAVIOUR'> {
+  override readonly name = 'SuiteFailure';
+}
+
 function fail(message: string): never {
-  throw new Error(message);
+  throw new SuiteFailure('PORT_BEHAVIOUR', message);
 }
 
 function same(actual: unknown, expected: unknown, what: string): void {
