@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 import type { PreviewServer } from 'vite';
-import { portSuite } from '../src/store/files/port-suite.ts';
+import { portSuite } from '../src/store/files/port_suite.ts';
 import { buildAndServePage } from '../test/kit/page.ts';
 import { e2ePorts, workerIndex } from './ports.ts';
 

@@ -75,7 +75,7 @@ const floorsRule = {
 
 // The store's face for the rest of the app: the store itself (index.ts), what the records are
 // written against (codec.ts, datetime.ts, errors.ts), what the entry point opens before the
-// store's code has loaded (format.ts, files/opfs-protocol.ts, files/opfs.ts) and the Node file
+// store's code has loaded (format.ts, files/opfs_protocol.ts, files/opfs.ts) and the Node file
 // adapter, which never goes into the browser's bundle (files/node.ts). The box tool reads the
 // frames themselves and may look behind it.
 export const STORE_FACE = [
@@ -84,7 +84,7 @@ export const STORE_FACE = [
   'datetime.ts',
   'errors.ts',
   'format.ts',
-  'files/opfs-protocol.ts',
+  'files/opfs_protocol.ts',
   'files/opfs.ts',
   'files/node.ts',
 ];

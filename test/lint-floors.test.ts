@@ -62,7 +62,7 @@ describe("lint keeps the rest of the app to the store's face", () => {
       "import { NodeBoxFiles } from '../store/files/node.ts';",
     ],
     ['a module of its own, from the store', 'src/store/files/x.ts', "import '../box.ts';"],
-    ['the frame reader, from the box tool', 'src/tool/x.ts', "import '../store/frame-reader.ts';"],
+    ['the frame reader, from the box tool', 'src/tool/x.ts', "import '../store/frame_reader.ts';"],
   ])('lets an import of %s through', async (_case, path, code) => {
     expect(await faceFindings(path, code)).toEqual([]);
   });
@@ -70,7 +70,7 @@ describe("lint keeps the rest of the app to the store's face", () => {
   it.each([
     ['a module behind the face', 'src/dao/x.ts', "import type { Box } from '../store/box.ts';"],
     ['one from a test', 'src/dao/x.test.ts', "import { crc32 } from '../store/crc32.ts';"],
-    ['one lazily', 'src/ui/x.ts', "void import('../store/write-queue.ts');"],
+    ['one lazily', 'src/ui/x.ts', "void import('../store/write_queue.ts');"],
   ])('refuses %s', async (_case, path, code) => {
     expect(await faceFindings(path, code)).toEqual([
       expect.stringMatching(/behind the store's face/),

@@ -2,7 +2,7 @@
 import { OpfsBoxFiles } from '../../src/store/files/opfs.ts';
 import { boxPaths } from '../../src/store/box.ts';
 import { AnyValue, BoxStore } from '../../src/store/index.ts';
-import { portSuite, type SuiteTarget } from '../../src/store/files/port-suite.ts';
+import { portSuite, type SuiteTarget } from '../../src/store/files/port_suite.ts';
 
 declare global {
   interface Window {

@@ -1,4 +1,4 @@
-import type { BoxFileSet } from '../store/files/opfs-protocol.ts';
+import type { BoxFileSet } from '../store/files/opfs_protocol.ts';
 import { boxPaths } from '../store/format.ts';
 
 /*

@@ -2,13 +2,13 @@ import { isOfKind, type BoxKey, type Kind } from './codec.ts';
 import type { Encoder } from './encoder.ts';
 import { BoxError, ioError } from './errors.ts';
 import { boxPaths, COMPACT_MIN_DELETED, COMPACT_RATIO } from './format.ts';
-import { readFrames } from './frame-reader.ts';
+import { readFrames } from './frame_reader.ts';
 import type { BoxFilePort, FileHandle, LockHandle } from './files/port.ts';
-import type { HeldLocks } from './held-locks.ts';
+import type { HeldLocks } from './held_locks.ts';
 import { checkKey } from './keys.ts';
-import { OrderedMap } from './ordered-map.ts';
+import { OrderedMap } from './ordered_map.ts';
 import type { TypeRegistry } from './registry.ts';
-import { releaseFiles, WriteQueue, type QueueOwner } from './write-queue.ts';
+import { releaseFiles, WriteQueue, type QueueOwner } from './write_queue.ts';
 
 /**
  * The kind of a box that takes a value of any storable kind (the `box` tool opens boxes so,
@@ -31,7 +31,7 @@ export { boxPaths };
 
 /**
  * The records of one box file, in memory and linked to the box. Opening reads the file and
- * repairs it; a put changes memory at once, and its write queue (write-queue.ts) appends the
+ * repairs it; a put changes memory at once, and its write queue (write_queue.ts) appends the
  * frame, undoing the change if that fails, and compacts the file.
  */
 export class Box<T> {

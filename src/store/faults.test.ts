@@ -6,7 +6,7 @@ import type { BoxKey } from './codec.ts';
 import { BoxError } from './errors.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
 import type { BoxFilePort } from './files/port.ts';
-import { scanFrames } from './frame-reader.ts';
+import { scanFrames } from './frame_reader.ts';
 import {
   HOME,
   makePonto,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32.ts';
 import { DateTime } from './datetime.ts';
 import { Encoder } from './encoder.ts';
-import { scanFrames } from './frame-reader.ts';
+import { scanFrames } from './frame_reader.ts';
 import { TypeRegistry } from './registry.ts';
 import { DateTimeNoZone, LinkList } from './values.ts';
 import { MemoryBoxFiles } from './files/memory.ts';

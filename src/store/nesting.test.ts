@@ -8,7 +8,7 @@ import { AnyValue } from './box.ts';
 import { Encoder } from './encoder.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
 import { MAX_NESTING } from './format.ts';
-import { scanFrames } from './frame-reader.ts';
+import { scanFrames } from './frame_reader.ts';
 import { HOME, makeStore, testRegistry } from '../../test/fixtures/store-kinds.ts';
 import { frameOf } from '../../test/fixtures/bytes.ts';
 import { deepFrame, depthOf, nested, type Shape } from '../../test/fixtures/deep.ts';

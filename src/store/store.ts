@@ -1,7 +1,7 @@
 import type { Kind, RecordCodec } from './codec.ts';
 import { Box, boxPaths, type BoxContext } from './box.ts';
 import { Encoder } from './encoder.ts';
-import { HeldLocks } from './held-locks.ts';
+import { HeldLocks } from './held_locks.ts';
 import { BoxError } from './errors.ts';
 import type { BoxFilePort } from './files/port.ts';
 import { TypeRegistry } from './registry.ts';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, it } from 'vitest';
 import { MemoryBoxFiles } from './memory.ts';
 import { NodeBoxFiles } from './node.ts';
-import { portSuite, type SuiteTarget } from './port-suite.ts';
+import { portSuite, type SuiteTarget } from './port_suite.ts';
 
 describe('in-memory box files', () => {
   // One disk shared by every port, as files are shared by processes.

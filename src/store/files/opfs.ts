@@ -1,8 +1,8 @@
 import { BoxError, type BoxErrorCode } from '../errors.ts';
-import type { BoxFileSet, OpfsReply, OpfsRequest, PreparedOpen } from './opfs-protocol.ts';
+import type { BoxFileSet, OpfsReply, OpfsRequest, PreparedOpen } from './opfs_protocol.ts';
 import type { BoxFilePort, FileHandle, LockHandle } from './port.ts';
 
-export type { BoxFileSet } from './opfs-protocol.ts';
+export type { BoxFileSet } from './opfs_protocol.ts';
 
 /** A box whose opening steps the worker ran ahead; its answers go to whoever takes its lock. */
 interface Prepared {

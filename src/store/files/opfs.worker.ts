@@ -2,7 +2,7 @@
 // Holds the OPFS sync access handles of one OpfsBoxFiles. Sync access handles exist only in
 // dedicated workers, and Chromium grants one per file: that is the box lock.
 import { BoxError } from '../errors.ts';
-import type { BoxFileSet, OpfsReply, OpfsRequest, PreparedOpen } from './opfs-protocol.ts';
+import type { BoxFileSet, OpfsReply, OpfsRequest, PreparedOpen } from './opfs_protocol.ts';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;

@@ -6,7 +6,7 @@ import type { BoxKey } from './codec.ts';
 import { crc32 } from './crc32.ts';
 import { Encoder, frameSink } from './encoder.ts';
 import { MemoryBoxFiles } from './files/memory.ts';
-import { scanFrames } from './frame-reader.ts';
+import { scanFrames } from './frame_reader.ts';
 import {
   HOME,
   Local,
