@@ -111,12 +111,17 @@ export async function touchTargets(page: Page): Promise<Target[]> {
   return out;
 }
 
-/** Controls whose touch area is under 48 × 48 px. */
-/** Controls that cannot be scrolled to and hit where they are drawn. */
+/**
+ * Controls that cannot be scrolled to and hit where they are drawn. A control is first brought
+ * into view and left to come to rest (a virtual list draws its rows anew after a scroll), then
+ * hit at its middle, where a tap lands: on a busy machine that only takes longer. Only what
+ * that misses is tried with a click, whose short limit then says it stays covered.
+ */
 export async function unreachable(targets: Target[]): Promise<string[]> {
   const out: string[] = [];
   for (const t of targets) {
     if (await t.control.isDisabled()) continue;
+    if (await hitAtRest(t.control)) continue;
     try {
       await t.control.click({ trial: true, timeout: 1000 });
     } catch {
@@ -126,6 +131,49 @@ export async function unreachable(targets: Target[]): Promise<string[]> {
   return out;
 }
 
+/** Scrolled into view, its box the same over two frames, and the control under its middle. */
+async function hitAtRest(control: Locator): Promise<boolean> {
+  try {
+    await control.scrollIntoViewIfNeeded({ timeout: 15_000 });
+  } catch {
+    return false;
+  }
+  return control.evaluate(async (el) => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const box = () => {
+      const r = el.getBoundingClientRect();
+      return `${r.x} ${r.y} ${r.width} ${r.height}`;
+    };
+    let last = box();
+    let still = 0;
+    // Something that never comes to rest is left to the click.
+    for (let i = 0; i < 120 && still < 2; i++) {
+      await frame();
+      const now = box();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    if (still < 2 || !el.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    // Up the drawn tree: a slotted label sits in the control's shadow root where it is drawn.
+    const up = (n: Node) =>
+      (n instanceof Element && n.assignedSlot) || (n instanceof ShadowRoot ? n.host : n.parentNode);
+    for (let n: Node | null = hit; n; n = up(n)) {
+      if (n === el) return true;
+    }
+    return false;
+  });
+}
+
+/** Controls whose touch area is under 48 × 48 px. */
 export const small = (targets: Target[]) =>
   targets
     .filter((t) => t.width < 47.5 || t.height < 47.5)
