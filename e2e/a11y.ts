@@ -1,7 +1,7 @@
 // What the accessibility checks measure on any screen: axe's findings, the touch area of every
 // control, and text cut or pushed off the screen under the largest text zoom.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { ElementHandle, Page } from '@playwright/test';
 
 export interface Finding {
   rule: string;
@@ -53,7 +53,11 @@ const CONTROL_ROLES = [
 
 export interface Target {
   role: string;
-  control: Locator;
+  /**
+   * The element measured, not the n-th of its role: scrolling a virtual list to one row draws
+   * other rows, and the n-th would then be another row, or none.
+   */
+  control: ElementHandle<Element>;
   /** The list, bar or group the control is one row or item of, if any. */
   group: string;
   /** Something else is drawn over its middle, or it is not wholly on the screen. */
@@ -72,7 +76,9 @@ export interface Target {
 export async function touchTargets(page: Page): Promise<Target[]> {
   const out: Target[] = [];
   for (const role of CONTROL_ROLES) {
-    for (const control of await page.getByRole(role).all()) {
+    for (const control of (await page
+      .getByRole(role)
+      .elementHandles()) as ElementHandle<Element>[]) {
       if (!(await control.isVisible())) continue;
       const t = await control.evaluate((el) => {
         // A control drawn inside a component's shadow root takes its taps on the component's
@@ -120,6 +126,8 @@ export async function touchTargets(page: Page): Promise<Target[]> {
 export async function unreachable(targets: Target[]): Promise<string[]> {
   const out: string[] = [];
   for (const t of targets) {
+    // A row the virtual list has taken away since it was measured is not on the screen.
+    if (!(await t.control.evaluate((el) => el.isConnected))) continue;
     if (await t.control.isDisabled()) continue;
     if (await hitAtRest(t.control)) continue;
     try {
@@ -132,7 +140,7 @@ export async function unreachable(targets: Target[]): Promise<string[]> {
 }
 
 /** Scrolled into view, its box the same over two frames, and the control under its middle. */
-async function hitAtRest(control: Locator): Promise<boolean> {
+async function hitAtRest(control: ElementHandle<Element>): Promise<boolean> {
   try {
     await control.scrollIntoViewIfNeeded({ timeout: 15_000 });
   } catch {
