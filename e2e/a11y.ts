@@ -1,7 +1,7 @@
 // What the accessibility checks measure on any screen: axe's findings, the touch area of every
 // control, and text cut or pushed off the screen under the largest text zoom.
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { ElementHandle, Page } from '@playwright/test';
 
 export interface Finding {
   rule: string;
@@ -53,7 +53,11 @@ const CONTROL_ROLES = [
 
 export interface Target {
   role: string;
-  control: Locator;
+  /**
+   * The element measured, not the n-th of its role: scrolling a virtual list to one row draws
+   * other rows, and the n-th would then be another row, or none.
+   */
+  control: ElementHandle<Element>;
   /** The list, bar or group the control is one row or item of, if any. */
   group: string;
   /** Something else is drawn over its middle, or it is not wholly on the screen. */
@@ -72,7 +76,9 @@ export interface Target {
 export async function touchTargets(page: Page): Promise<Target[]> {
   const out: Target[] = [];
   for (const role of CONTROL_ROLES) {
-    for (const control of await page.getByRole(role).all()) {
+    for (const control of (await page
+      .getByRole(role)
+      .elementHandles()) as ElementHandle<Element>[]) {
       if (!(await control.isVisible())) continue;
       const t = await control.evaluate((el) => {
         // A control drawn inside a component's shadow root takes its taps on the component's
@@ -111,12 +117,19 @@ export async function touchTargets(page: Page): Promise<Target[]> {
   return out;
 }
 
-/** Controls whose touch area is under 48 × 48 px. */
-/** Controls that cannot be scrolled to and hit where they are drawn. */
+/**
+ * Controls that cannot be scrolled to and hit where they are drawn. A control is first brought
+ * into view and left to come to rest (a virtual list draws its rows anew after a scroll), then
+ * hit at its middle, where a tap lands: on a busy machine that only takes longer. Only what
+ * that misses is tried with a click, whose short limit then says it stays covered.
+ */
 export async function unreachable(targets: Target[]): Promise<string[]> {
   const out: string[] = [];
   for (const t of targets) {
+    // A row the virtual list has taken away since it was measured is not on the screen.
+    if (!(await t.control.evaluate((el) => el.isConnected))) continue;
     if (await t.control.isDisabled()) continue;
+    if (await hitAtRest(t.control)) continue;
     try {
       await t.control.click({ trial: true, timeout: 1000 });
     } catch {
@@ -126,6 +139,49 @@ export async function unreachable(targets: Target[]): Promise<string[]> {
   return out;
 }
 
+/** Scrolled into view, its box the same over two frames, and the control under its middle. */
+async function hitAtRest(control: ElementHandle<Element>): Promise<boolean> {
+  try {
+    await control.scrollIntoViewIfNeeded({ timeout: 15_000 });
+  } catch {
+    return false;
+  }
+  return control.evaluate(async (el) => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const box = () => {
+      const r = el.getBoundingClientRect();
+      return `${r.x} ${r.y} ${r.width} ${r.height}`;
+    };
+    let last = box();
+    let still = 0;
+    // Something that never comes to rest is left to the click.
+    for (let i = 0; i < 120 && still < 2; i++) {
+      await frame();
+      const now = box();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    if (still < 2 || !el.isConnected) return false;
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    let hit = document.elementFromPoint(x, y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === hit) break;
+      hit = inner;
+    }
+    // Up the drawn tree: a slotted label sits in the control's shadow root where it is drawn.
+    const up = (n: Node) =>
+      (n instanceof Element && n.assignedSlot) || (n instanceof ShadowRoot ? n.host : n.parentNode);
+    for (let n: Node | null = hit; n; n = up(n)) {
+      if (n === el) return true;
+    }
+    return false;
+  });
+}
+
+/** Controls whose touch area is under 48 × 48 px. */
 export const small = (targets: Target[]) =>
   targets
     .filter((t) => t.width < 47.5 || t.height < 47.5)

@@ -148,9 +148,10 @@ test.describe('registration, access data and verification code', () => {
     const code = await smsCode(page, p.celular);
     await page.evaluate((text) => navigator.clipboard.writeText(text), `${code}99 do SMS`);
 
+    // The new step still scrolls to its top when its title shows: the finger goes down on the
+    // field once it is at rest (hover waits for that), not where it was a moment before.
     const longPress = async () => {
-      const box = (await page.locator('.tv-code').boundingBox())!;
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await codeField(page).hover();
       await page.mouse.down();
       await page.waitForTimeout(700);
       await page.mouse.up();

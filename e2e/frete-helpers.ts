@@ -49,6 +49,8 @@ export async function choose(page: Page, name: string, address: string, row: str
 
 /** A pointer drag as a user makes it: press, maybe hold, move in steps, release. */
 export async function drag(page: Page, from: Locator, toY: number, holdMs = 0) {
+  // Pressed where it is once at rest, not where a sliding panel or dialog drew it a moment ago.
+  await from.hover();
   const box = (await from.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;

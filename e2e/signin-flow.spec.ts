@@ -82,6 +82,21 @@ test.describe('landing and sign-in screens', () => {
     await attachScreenshot(page, testInfo, 'sign-in 412x915');
   });
 
+  test('a field tapped before the e-mail input takes the focus keeps it, and what is typed stays in it', async ({
+    page,
+  }) => {
+    // The clock runs as usual; it is only pushed past the focus delay while the user types.
+    await page.clock.install();
+    await openSignIn(page);
+    await senhaInput(page).click();
+    await page.keyboard.type('Sorv');
+    await page.clock.fastForward(1000);
+    await page.keyboard.type('ane#2026');
+    await expect(senhaInput(page)).toBeFocused();
+    await expect(senhaInput(page)).toHaveValue('Sorvane#2026');
+    await expect(emailInput(page)).toHaveValue('');
+  });
+
   test('the back arrow of the sign-in screen leads to the landing screen', async ({ page }) => {
     await openSignIn(page);
     await page.getByRole('button', { name: 'Voltar' }).click();

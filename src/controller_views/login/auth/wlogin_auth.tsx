@@ -87,7 +87,11 @@ export function LoginScreen() {
   const busy = useRef(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => void emailInput.current?.setFocus(), FOCUS_DELAY_MS);
+    const timer = setTimeout(() => {
+      // A field the user tapped in the meantime keeps the focus: what is typed stays in it.
+      if (document.activeElement?.matches('input, textarea')) return;
+      void emailInput.current?.setFocus();
+    }, FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
 
