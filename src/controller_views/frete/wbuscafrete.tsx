@@ -76,7 +76,13 @@ export function WBuscaFrete() {
       openStopOptions: (options) => openStopOptionsDialog(context, options),
       showError: (title, text) => Util.showMessageError(context, title, text),
       openOverlay: (mode, stop, plan) => {
-        const closed = openSearchOverlay(context, { mode, stop, plan, screen: route });
+        const closed = openSearchOverlay(context, {
+          mode,
+          stop,
+          plan,
+          screen: route,
+          prepare: (routed) => void model.preparePlan(routed),
+        });
         // While the user types, the map view is made behind the overlay, so the routed plan is
         // drawn sooner; only once the overlay is up, which must not wait for it.
         void context.navigator.top()?.presented.then(() =>

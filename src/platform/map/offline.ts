@@ -338,7 +338,13 @@ class OfflineMapView implements MapView {
         source: fresh,
         // One cap for both ends: MapLibre has no separate start and end caps.
         layout: { 'line-cap': line.startCap, 'line-join': JOIN[line.jointType] },
-        paint: { 'line-color': line.color, 'line-width': line.width, 'line-opacity': opacity },
+        paint: {
+          'line-color': line.color,
+          'line-width': line.width,
+          'line-opacity': opacity,
+          // A prepared line is shown by its opacity, at once: MapLibre would fade it in.
+          'line-opacity-transition': { duration: 0, delay: 0 },
+        },
       };
       if (dashes && layer.paint) layer.paint['line-dasharray'] = dashes;
       this.map.addLayer(layer);
@@ -383,10 +389,16 @@ class OfflineMapView implements MapView {
       this.prepared.set(signature, shown);
     }
     // Sources of their own, at no opacity: the lines shown now stay until these replace them.
+    // On a map out of sight they are drawn as shown, so its first frame in view has them.
     const earlier = this.preparedLines;
+    const container = this.map.getContainer();
+    const inSight = container.checkVisibility?.({
+      visibilityProperty: true,
+      opacityProperty: true,
+    });
     this.preparedLines = {
       key: linesKey(lines),
-      ids: this.drawLines(lines, earlier?.ids ?? [], 0),
+      ids: this.drawLines(lines, earlier?.ids ?? [], inSight === false ? 1 : 0),
     };
   }
 
