@@ -191,8 +191,9 @@ export function WBuscaFrete() {
               </button>
             )
           }
-          collapsed={<FloatingCollapsed {...faces} />}
-          panel={<FloatingPanel {...faces} />}
+          // Drawn with the plan: the map, made ahead, needs no faces while it is hidden.
+          collapsed={showsPlan && <FloatingCollapsed {...faces} />}
+          panel={showsPlan && <FloatingPanel {...faces} />}
         />
       </div>
       {note && (

@@ -530,6 +530,8 @@ export async function createOfflineMap(options: MapViewOptions): Promise<MapView
   try {
     map = new MapLibreMap({
       container: options.element,
+      // Made here, from typed parts: MapLibre's check of it would only cost time.
+      validateStyle: false,
       style: baseStyle(look, basemap),
       center: [camera.target.longitude, camera.target.latitude],
       zoom: toLibreZoom(camera.zoom),
