@@ -39,11 +39,6 @@ const NOTE_MS = 3000;
 const CONTROLS = { compass: true, mapToolbar: true, zoom: true };
 const GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true };
 
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
-  else setTimeout(fn, 200);
-}
-
 export function WBuscaFrete() {
   const context = useBuildContext();
   const route = useRoute();
@@ -83,14 +78,10 @@ export function WBuscaFrete() {
           screen: route,
           prepare: (routed) => void model.preparePlan(routed),
         });
-        // While the user types, the map view is made behind the overlay, so the routed plan is
-        // drawn sooner; only once the overlay is up, which must not wait for it.
-        void context.navigator.top()?.presented.then(() =>
-          whenIdle(() => {
-            void MapsDAO.preloadMapView();
-            setMapWanted(true);
-          }),
-        );
+        // The map view is made behind the overlay from its opening on, so the routed plan is
+        // drawn sooner: the host is drawn with the overlay, and makes the view after that frame.
+        void MapsDAO.preloadMapView();
+        setMapWanted(true);
         return closed;
       },
       openSelecionaVeiculo: (current) => openDialogSelecionaVeiculo(context, current),
