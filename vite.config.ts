@@ -55,7 +55,7 @@ function releaseGuard(): Plugin {
 // downloaded (and compiled) meanwhile instead of one after another.
 const START_PATH = [
   /[\\/]src[\\/]init[\\/]start\.ts$/,
-  /[\\/]src[\\/]ui[\\/]root\.tsx$/,
+  /[\\/]src[\\/]root\.tsx$/,
   /[\\/]src[\\/]platform[\\/]assets[\\/]web\.ts$/,
   /[\\/]src[\\/]platform[\\/]device[\\/]web\.ts$/,
   /[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/,
@@ -79,10 +79,17 @@ function preloadStartPath(): Plugin {
           chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk.imports.forEach(add);
         };
+        const found = new Set<RegExp>();
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          if (chunk.moduleIds.some((id) => START_PATH.some((p) => p.test(id)))) add(chunk.fileName);
+          const on = START_PATH.filter((p) => chunk.moduleIds.some((id) => p.test(id)));
+          on.forEach((p) => found.add(p));
+          if (on.length) add(chunk.fileName);
         }
+        // A module moved or renamed would silently drop out of the hints, and the first
+        // screen would wait for its chunk again.
+        const lost = START_PATH.filter((p) => !found.has(p));
+        if (lost.length) throw new Error(`start path: no module matches ${lost.join(', ')}`);
         const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
           attrs,

@@ -8,18 +8,28 @@ import { startStoreEarly } from './init/early.ts';
  */
 export async function main(): Promise<void> {
   startStoreEarly();
-  const [{ startUp, startFailureOf }, shell] = await Promise.all([
-    import('./init/start.ts'),
-    import('./root.tsx'),
-  ]);
-  const root = shell.createShellRoot();
+  // Start-up mostly waits (the store's worker, the configuration asset): the shell's code, one
+  // long task to evaluate, is taken once start-up has asked for all of it, so those waits pass
+  // during that task. Both chunks are already being fetched, hinted in the page.
+  const { startUp, startFailureOf } = await import('./init/start.ts');
+  let shellLoaded!: (shown: Promise<void>) => void;
+  let asked!: () => void;
+  const waiting = new Promise<void>((resolve) => (asked = resolve));
   // What start-up starts without waiting for (the vehicle types, the sync channel, the
   // background service, the position) runs in its order once the first screen has been drawn,
   // so none of it holds that screen up.
-  const later = afterFirstScreen(shell.firstScreenShown);
-  try {
-    await startUp({ later });
-  } catch (e) {
+  const later = afterFirstScreen(new Promise((resolve) => (shellLoaded = resolve)));
+  const started = startUp({ later, asked }).then(
+    () => undefined,
+    (e: unknown) => ({ failure: e }),
+  );
+  await waiting;
+  const shell = await import('./root.tsx');
+  shellLoaded(shell.firstScreenShown);
+  const root = shell.createShellRoot();
+  const failed = await started;
+  if (failed) {
+    const e = failed.failure;
     console.error('start-up failed', e);
     const { reason, setAside } = startFailureOf(e);
     shell.showStartFailure(root, {

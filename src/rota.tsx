@@ -1,6 +1,7 @@
-import { lazy } from 'react';
+import { lazy, useState } from 'react';
 import { HomeScreen } from './controller_views/home.tsx';
 import { WLogin } from './controller_views/login/wlogin.tsx';
+import { loadedWBuscaFrete, loadWBuscaFrete } from './controller_views/frete/screen_chunk.ts';
 import type { RouteTable } from './ui/navigator.ts';
 
 // The two first screens come with the shell, so the first frame shows one of them instead of
@@ -15,9 +16,13 @@ const WFCad001 = lazy(() =>
     default: m.WFCad001,
   })),
 );
-const WBuscaFrete = lazy(() =>
-  import('./controller_views/frete/wbuscafrete.tsx').then((m) => ({ default: m.WBuscaFrete })),
-);
+const LazyWBuscaFrete = lazy(() => loadWBuscaFrete().then((screen) => ({ default: screen })));
+
+/** The freight screen, at once when its chunk is loaded; chosen once, so it is never made twice. */
+function WBuscaFrete() {
+  const [Loaded] = useState(loadedWBuscaFrete);
+  return Loaded ? <Loaded /> : <LazyWBuscaFrete />;
+}
 
 /** The named routes. No other name opens anything. */
 export class Rota {

@@ -25,6 +25,8 @@ import type { Kind } from '../store/codec.ts';
 import { getPath } from '../util/util.ts';
 import { Util } from '../dao/utilclass.ts';
 import { appStore, appStoreHome } from '../appstore/appstore.ts';
+import { assetsPort } from '../platform/assets/index.ts';
+import { devicePort } from '../platform/device/index.ts';
 import * as boxes from '../appstore/boxes.ts';
 
 const STARTUP_KINDS: Record<boxes.StartupBoxName, Kind<object>> = {
@@ -72,9 +74,15 @@ export class BoxInitService {
   /**
    * Sets up the store, starts opening the start-up boxes, rebuilds the configuration record from
    * the asset and starts the vehicle-type loaders, through `later` (at once by default). Fails
-   * (with a `ConfigError`) when the asset cannot be used.
+   * (with a `ConfigError`) when the asset cannot be used. `asked` is called once everything it
+   * waits on has been asked for.
    */
-  async init(later: StartLater = runNow): Promise<void> {
+  async init(later: StartLater = runNow, asked?: () => void): Promise<void> {
+    // Asked for at once, and waited for in turn below (their failures are told there).
+    const asset = ConfigDAO.getConfig();
+    const topic = Util.GetID();
+    const path = getPath();
+    for (const p of [asset, topic, path]) p.catch(() => {});
     const store = appStore();
     await store.initHome(appStoreHome());
     registerRecordKinds(store);
@@ -82,9 +90,12 @@ export class BoxInitService {
       // Not awaited here; start-up waits for them all before the first screen.
       store.openBox(name, kind).catch(() => {});
     }
-    const record = ConfigDAO.recordFromAsset(await ConfigDAO.getConfig());
-    record.topic = await Util.GetID();
-    record.path = await getPath();
+    // Once the adapters' modules are loaded, the asset's and the device's requests are out.
+    await Promise.allSettled([assetsPort.get(), devicePort.get()]);
+    asked?.();
+    const record = ConfigDAO.recordFromAsset(await asset);
+    record.topic = await topic;
+    record.path = await path;
     await ConfiguracoesDAO.put(record);
     later(() => {
       void this.initAccountData();

@@ -179,6 +179,45 @@ describe('startUp', () => {
     expect(seen).toEqual(['account', 'types', 'mqtt', 'background', 'position']);
   });
 
+  it('says it has asked for what it waits on before any answer, and fails after saying so', async () => {
+    const seen: string[] = [];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const read = assets.readText.bind(assets);
+    vi.spyOn(assets, 'readText').mockImplementation(async (key) => {
+      seen.push('asset asked');
+      await held;
+      return read(key);
+    });
+    const device = new FakeDevice(DEVICE_ID, TEMP_DIR);
+    const getId = device.getId.bind(device);
+    vi.spyOn(device, 'getId').mockImplementation(async () => {
+      seen.push('device asked');
+      await held;
+      return getId();
+    });
+    devicePort.use(device);
+    let done = false;
+    const started = startUp({
+      syncChannel: () => {},
+      background: () => {},
+      asked: () => seen.push('asked'),
+    }).then(() => (done = true));
+    await vi.waitFor(() => expect(seen).toContain('asked'));
+    expect(seen.slice().sort()).toEqual(['asked', 'asset asked', 'device asked']);
+    expect(seen.at(-1)).toBe('asked');
+    expect(done).toBe(false);
+    answer();
+    await started;
+
+    // A start that fails says so too, so that nothing waits on it for ever.
+    await newProcess();
+    assets.text = undefined;
+    let told = false;
+    await expect(startUp({ asked: () => (told = true) })).rejects.toBeInstanceOf(StartUpError);
+    expect(told).toBe(true);
+  });
+
   it('still starts when a singleton cannot be created', async () => {
     await expect(
       startUp({

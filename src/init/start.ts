@@ -91,6 +91,12 @@ export interface StartUpDeps {
   syncChannel?: () => unknown;
   /** Creates the background service's singleton; its set-up runs on without being awaited. */
   background?: () => unknown;
+  /**
+   * Called when start-up has asked for what it waits on (the configuration asset, the device's
+   * answers, the boxes), or has failed before: long work the caller starts from then on passes
+   * during those waits.
+   */
+  asked?: () => void;
 }
 
 function startSingleton(what: string, create: () => unknown): void {
@@ -119,8 +125,9 @@ function reasonOf(e: unknown): string {
 export async function startUp(deps: StartUpDeps = {}): Promise<void> {
   const later = deps.later ?? runNow;
   try {
-    await new BoxInitService().init(later);
+    await new BoxInitService().init(later, deps.asked);
   } catch (e) {
+    deps.asked?.();
     throw new StartUpError(reasonOf(e), e);
   }
   later(() => {

@@ -65,7 +65,13 @@ export interface OverlayDeps {
 /** The services the app's overlay uses; the route stack's part comes from the view. */
 export type RouteStackDeps = Pick<
   OverlayDeps,
-  'showWait' | 'hideWait' | 'isWaitShowing' | 'showError' | 'closeOverlay' | 'leaveScreen'
+  | 'showWait'
+  | 'hideWait'
+  | 'isWaitShowing'
+  | 'showError'
+  | 'closeOverlay'
+  | 'leaveScreen'
+  | 'preparePlan'
 >;
 
 export function appOverlayDeps(stack: RouteStackDeps): OverlayDeps {

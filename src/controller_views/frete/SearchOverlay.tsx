@@ -32,6 +32,8 @@ export interface SearchOverlayProps {
   plan: PlanViagem;
   /** The freight screen's route, closed with the overlay when there is no destination. */
   screen: Route;
+  /** Gets the screen's map ready for the routed plan while the hand-back waits. */
+  prepare?: (plan: PlanViagem) => void;
 }
 
 export function openSearchOverlay(context: BuildContext, props: SearchOverlayProps): Promise<void> {
@@ -53,7 +55,7 @@ function focusWhenDrawn(el: HTMLIonInputElement | null): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-function Searchoverlay({ mode, stop, plan, screen }: SearchOverlayProps) {
+function Searchoverlay({ mode, stop, plan, screen, prepare }: SearchOverlayProps) {
   const context = useBuildContext();
   const route = useRoute();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -70,6 +72,7 @@ function Searchoverlay({ mode, stop, plan, screen }: SearchOverlayProps) {
           showError: (title, text) => showMessageError(context, title, text),
           closeOverlay: () => void route.close(),
           leaveScreen: () => void screen.close(),
+          ...(prepare && { preparePlan: prepare }),
         }),
         rebuild,
       ),

@@ -81,6 +81,9 @@ class World {
     fitToTour: async (lines) => {
       this.log.push(`fit ${lines.map((l) => l.id).join(',')}`);
     },
+    preparePlan: async (plan) => {
+      this.log.push(`prepare ${(plan.places ?? []).map((p) => p.name).join(',')}`);
+    },
     reshowInfoWindows: async (markers) => {
       this.log.push(`reshow ${markers.length}`);
     },
@@ -544,6 +547,39 @@ describe('the map view and the panel', () => {
     release();
     await reload;
     expect(world.log.filter((l) => !['open panel', 'rebuild'].includes(l))).toEqual(log);
+  });
+
+  it.each([
+    [
+      'a hidden map is framed on it too',
+      'hidden',
+      ['prepare C,D1', 'lines 1 routed-1', 'fit routed-1'],
+    ],
+    ['a map in view keeps its camera', 'shown', ['prepare C,D1']],
+    ['without a map view only the drawing is asked for', 'none', ['prepare C,D1']],
+  ] as const)('a routed plan prepared during the hand-back: %s', async (_, map, log) => {
+    const world = new World();
+    const m = world.model();
+    if (map !== 'none') m.onMapCreated(new FakeMapView());
+    if (map === 'shown') m.setMapShown(true);
+    const plan = routedPlan(1);
+    plan.places![0].name = 'C';
+    world.log = [];
+    await m.preparePlan(plan);
+    expect(world.log).toEqual(log);
+  });
+
+  it('a plan of the collection point alone, or without its route, is not framed while prepared', async () => {
+    const world = new World();
+    const m = world.model();
+    m.onMapCreated(new FakeMapView());
+    const alone = routedPlan(0);
+    const unrouted = routedPlan(1);
+    unrouted.rotas = [];
+    world.log = [];
+    await m.preparePlan(alone);
+    await m.preparePlan(unrouted);
+    expect(world.log.filter((l) => !l.startsWith('prepare'))).toEqual([]);
   });
 
   it('a view made once the plan is shown is framed a second after it is made', () => {

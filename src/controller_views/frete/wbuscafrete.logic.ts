@@ -76,6 +76,8 @@ export interface ScreenDeps {
   setMarkers(stops: PlaceDetail[]): Promise<MapMarker[]>;
   setPolylines(legs: Rotas[], id: string): Promise<RouteLine[]>;
   fitToTour(lines: RouteLine[]): Promise<void>;
+  /** Draws a routed plan's markers and line out of sight on the shared map (`MapsDAO.preparePlan`). */
+  preparePlan(plan: PlanViagem): Promise<void>;
   reshowInfoWindows(markers: MapMarker[]): Promise<void>;
   /** Moves the shared map's camera at once. */
   moveCamera(position: CameraPosition): Promise<void>;
@@ -107,6 +109,7 @@ const appScreenDeps = (): ScreenDeps => ({
   setPolylines: (legs, id) => MapsDAO.setPolylines(legs, id),
   // The map keeps the closed panel's height as padding, which the scroll would add to again.
   fitToTour: (lines) => MapsDAO.setMapFitToTour(lines, NO_SCROLL),
+  preparePlan: (plan) => MapsDAO.preparePlan(plan),
   reshowInfoWindows: (markers) => MapsDAO.reshowInfoWindows(markers),
   moveCamera: (position) => MapsDAO.moveCameraTo(position),
   roterizar: (plan) => new RouteApi().roterizar(plan),
@@ -448,6 +451,20 @@ export class WBuscaFreteModel {
     this.mapController = view;
     this.deps.setSharedMap(view);
     this.scheduleFit();
+  }
+
+  /**
+   * While the overlay's hand-back waits: the routed plan is drawn out of sight, and a map not
+   * shown yet is framed on it as its adoption will frame it, so the map has made that view's
+   * tiles when it is shown. A map in view keeps its camera until the plan is adopted.
+   */
+  async preparePlan(plan: PlanViagem): Promise<void> {
+    await this.deps.preparePlan(plan);
+    const view = this.mapController;
+    if (!view || this.mapShown || (plan.places?.length ?? 0) < 2 || !plan.rotas?.length) return;
+    const lines = await this.deps.setPolylines(plan.rotas, plan.id ?? '');
+    if (this.mapController !== view || this.mapShown || lines.length === 0) return;
+    await this.deps.fitToTour(lines);
   }
 
   /** The map view was taken down with the screen. */

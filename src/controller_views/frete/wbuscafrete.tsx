@@ -39,11 +39,6 @@ const NOTE_MS = 3000;
 const CONTROLS = { compass: true, mapToolbar: true, zoom: true };
 const GESTURES = { scroll: true, zoom: true, rotate: true, tilt: true };
 
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 500 });
-  else setTimeout(fn, 200);
-}
-
 export function WBuscaFrete() {
   const context = useBuildContext();
   const route = useRoute();
@@ -76,15 +71,17 @@ export function WBuscaFrete() {
       openStopOptions: (options) => openStopOptionsDialog(context, options),
       showError: (title, text) => Util.showMessageError(context, title, text),
       openOverlay: (mode, stop, plan) => {
-        const closed = openSearchOverlay(context, { mode, stop, plan, screen: route });
-        // While the user types, the map view is made behind the overlay, so the routed plan is
-        // drawn sooner; only once the overlay is up, which must not wait for it.
-        void context.navigator.top()?.presented.then(() =>
-          whenIdle(() => {
-            void MapsDAO.preloadMapView();
-            setMapWanted(true);
-          }),
-        );
+        const closed = openSearchOverlay(context, {
+          mode,
+          stop,
+          plan,
+          screen: route,
+          prepare: (routed) => void model.preparePlan(routed),
+        });
+        // The map view is made behind the overlay from its opening on, so the routed plan is
+        // drawn sooner: the host is drawn with the overlay, and makes the view after that frame.
+        void MapsDAO.preloadMapView();
+        setMapWanted(true);
         return closed;
       },
       openSelecionaVeiculo: (current) => openDialogSelecionaVeiculo(context, current),
@@ -185,8 +182,9 @@ export function WBuscaFrete() {
               </button>
             )
           }
-          collapsed={<FloatingCollapsed {...faces} />}
-          panel={<FloatingPanel {...faces} />}
+          // Drawn with the plan: the map, made ahead, needs no faces while it is hidden.
+          collapsed={showsPlan && <FloatingCollapsed {...faces} />}
+          panel={showsPlan && <FloatingPanel {...faces} />}
         />
       </div>
       {note && (

@@ -132,7 +132,7 @@ export function WLogin() {
 
   return (
     <IonPage>
-      <IonContent className="tv-landing" fullscreen>
+      <IonContent className="tv-landing">
         <div className="tv-landing-fill">
           <div
             className="tv-landing-picture"

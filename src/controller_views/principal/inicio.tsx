@@ -3,6 +3,7 @@ import { search, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { INICIO_BARS, SystemBars } from '../../dao/systembars.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
+import { loadWBuscaFrete } from '../frete/screen_chunk.ts';
 import { preloadMapWhenIdle } from '../map/preload.ts';
 import { useBuildContext } from '../../ui/NavigatorView.tsx';
 import { BACKGROUND_PICTURE } from '../login/pictures.ts';
@@ -17,8 +18,11 @@ export function InicioScreen() {
 
   // The phone's navigation bar is black while this page is shown.
   useEffect(() => void SystemBars.apply(INICIO_BARS), []);
-  // The way into freight planning is this page's; its map loads while the page is read.
-  useEffect(() => preloadMapWhenIdle(), []);
+  // The way into freight planning is this page's; its screen and map load while it is read.
+  useEffect(() => {
+    void loadWBuscaFrete().catch((e: unknown) => console.debug('InicioScreen: tela do frete', e));
+    preloadMapWhenIdle();
+  }, []);
 
   const pressSolicitaFrete = () => void context.navigator.pushNamed('/buscafrete');
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapMarker, MapViewOptions } from './definitions.ts';
+import type { MapMarker, MapViewOptions, RouteLine } from './definitions.ts';
 
 // MapLibre stands in as far as markers and their windows go: a window is open once added to
 // the map, and closed once removed.
@@ -44,6 +44,35 @@ vi.mock('maplibre-gl', () => {
     addControl() {}
     setPadding(p: unknown) {
       this.calls.push(['setPadding', p]);
+    }
+    // Sources and layers as far as the route lines go: a layer's paint as set, by id.
+    sources = new globalThis.Map<string, { setData(d: unknown): void }>();
+    layers = new globalThis.Map<string, { paint: Record<string, unknown> }>();
+    addSource(id: string) {
+      this.sources.set(id, { setData() {} });
+    }
+    getSource(id: string) {
+      return this.sources.get(id);
+    }
+    removeSource(id: string) {
+      this.sources.delete(id);
+    }
+    addLayer(layer: { id: string; paint?: Record<string, unknown> }) {
+      this.layers.set(layer.id, { paint: { ...layer.paint } });
+    }
+    getLayer(id: string) {
+      return this.layers.get(id);
+    }
+    removeLayer(id: string) {
+      this.layers.delete(id);
+    }
+    setPaintProperty(id: string, name: string, value: unknown) {
+      this.layers.get(id)!.paint[name] = value;
+    }
+    setLayoutProperty() {}
+    inSight = true;
+    getContainer() {
+      return { checkVisibility: () => this.inSight };
     }
     touchZoomRotate = { disableRotation() {} };
   }
@@ -132,6 +161,49 @@ describe('the offline map', () => {
     const map = (view as unknown as { map: { options: Record<string, number> } }).map;
     expect(map.options.maxZoom).toBe(12);
   });
+
+  it.each([
+    ['in sight: drawn unseen, then shown', true, 0],
+    ['out of sight: drawn as shown, for its first frame in view', false, 1],
+  ])(
+    'shows a prepared route line at once at the hand-back, in its own layer; %s',
+    async (_, inSight, prepared) => {
+      const view = await createOfflineMap(options());
+      const map = (
+        view as unknown as {
+          map: { inSight: boolean; layers: Map<string, { paint: Record<string, unknown> }> };
+        }
+      ).map;
+      map.inSight = inSight;
+      const line: RouteLine = {
+        id: 'rota',
+        points: [
+          { latitude: -23.56, longitude: -46.65 },
+          { latitude: -23.55, longitude: -46.64 },
+        ],
+        color: '#000000',
+        width: 3,
+        startCap: 'butt',
+        endCap: 'butt',
+        jointType: 'mitered',
+        geodesic: false,
+        pattern: [],
+        visible: true,
+        zIndex: 0,
+        tappable: false,
+      };
+      await view.prepare!({ markers: [], lines: [line] });
+      const [id] = [...map.layers.keys()];
+      expect(map.layers.get(id)!.paint['line-opacity']).toBe(prepared);
+      await view.setLines({ lines: [line] });
+      expect([...map.layers.keys()]).toEqual([id]);
+      // Shown by its opacity with no fade, which would leave it faint for the first frames.
+      expect(map.layers.get(id)!.paint).toMatchObject({
+        'line-opacity': 1,
+        'line-opacity-transition': { duration: 0 },
+      });
+    },
+  );
 
   it('keeps the bottom of the map for what covers it', async () => {
     const view = await createOfflineMap({ ...options(), bottomPadding: 250 });

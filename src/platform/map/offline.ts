@@ -13,7 +13,6 @@ import {
   setWorkerUrl,
   type GeoJSONSource,
   type LineLayerSpecification,
-  type StyleSpecification,
 } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -29,6 +28,7 @@ import {
   type RouteLine,
 } from './definitions.ts';
 import { DEFAULT_LOOK, lookFromGoogleStyle, type BasemapLook } from './google_style.ts';
+import { applyLook, baseStyle } from './offline_style.ts';
 
 const BASEMAP_ASSET = 'assets/map/basemap.json';
 
@@ -61,82 +61,6 @@ const PT_BR = {
   'CooperativeGesturesHandler.MacHelpText': 'Use ⌘ + rolagem para ampliar o mapa',
   'CooperativeGesturesHandler.MobileHelpText': 'Use dois dedos para mover o mapa',
 };
-
-const BASE_LAYERS = ['water', 'land', 'state-border', 'country-border', 'city'] as const;
-
-function baseStyle(look: BasemapLook, basemap: string): StyleSpecification {
-  const of = (layer: string) => ['==', ['get', 'layer'], layer] as ['==', ['get', string], string];
-  return {
-    version: 8,
-    sources: { basemap: { type: 'geojson', data: basemap } },
-    layers: [
-      { id: 'water', type: 'background', paint: { 'background-color': look.water.color } },
-      {
-        id: 'land',
-        type: 'fill',
-        source: 'basemap',
-        filter: of('land'),
-        paint: { 'fill-color': look.land.color },
-      },
-      {
-        id: 'state-border',
-        type: 'line',
-        source: 'basemap',
-        filter: of('state-border'),
-        layout: { 'line-join': 'round' },
-        paint: { 'line-color': look.stateBorder.color, 'line-width': look.stateBorder.weight ?? 1 },
-      },
-      {
-        id: 'country-border',
-        type: 'line',
-        source: 'basemap',
-        filter: of('country-border'),
-        layout: { 'line-join': 'round' },
-        paint: {
-          'line-color': look.countryBorder.color,
-          'line-width': look.countryBorder.weight ?? 1,
-        },
-      },
-      {
-        id: 'city',
-        type: 'circle',
-        source: 'basemap',
-        filter: of('city'),
-        minzoom: 4,
-        paint: {
-          'circle-color': look.city.color,
-          'circle-opacity': 0.85,
-          'circle-radius': ['interpolate', ['linear'], ['zoom'], 4, 1, 8, 2.5, 12, 4],
-        },
-      },
-    ],
-  };
-}
-
-/** Sets the colours of the basemap's layers; the route lines and markers stay as they are. */
-function applyLook(map: MapLibreMap, look: BasemapLook, hidden: boolean) {
-  const paint: Record<
-    (typeof BASE_LAYERS)[number],
-    [
-      'background-color' | 'fill-color' | 'line-color' | 'circle-color',
-      BasemapLook[keyof BasemapLook],
-    ]
-  > = {
-    water: ['background-color', look.water],
-    land: ['fill-color', look.land],
-    'state-border': ['line-color', look.stateBorder],
-    'country-border': ['line-color', look.countryBorder],
-    city: ['circle-color', look.city],
-  };
-  for (const id of BASE_LAYERS) {
-    const [property, p] = paint[id];
-    map.setPaintProperty(id, property, p.color);
-    map.setLayoutProperty(id, 'visibility', p.visible && !hidden ? 'visible' : 'none');
-    if (p.weight !== undefined && id !== 'water' && id !== 'land' && id !== 'city') {
-      map.setPaintProperty(id, 'line-width', p.weight);
-    }
-  }
-}
 
 /** The tinted standard pin, drawn as a vector so it is sharp at any pixel ratio. */
 function defaultPin(hue: number): { element: SVGSVGElement; width: number; height: number } {
@@ -414,7 +338,13 @@ class OfflineMapView implements MapView {
         source: fresh,
         // One cap for both ends: MapLibre has no separate start and end caps.
         layout: { 'line-cap': line.startCap, 'line-join': JOIN[line.jointType] },
-        paint: { 'line-color': line.color, 'line-width': line.width, 'line-opacity': opacity },
+        paint: {
+          'line-color': line.color,
+          'line-width': line.width,
+          'line-opacity': opacity,
+          // A prepared line is shown by its opacity, at once: MapLibre would fade it in.
+          'line-opacity-transition': { duration: 0, delay: 0 },
+        },
       };
       if (dashes && layer.paint) layer.paint['line-dasharray'] = dashes;
       this.map.addLayer(layer);
@@ -459,10 +389,16 @@ class OfflineMapView implements MapView {
       this.prepared.set(signature, shown);
     }
     // Sources of their own, at no opacity: the lines shown now stay until these replace them.
+    // On a map out of sight they are drawn as shown, so its first frame in view has them.
     const earlier = this.preparedLines;
+    const container = this.map.getContainer();
+    const inSight = container.checkVisibility?.({
+      visibilityProperty: true,
+      opacityProperty: true,
+    });
     this.preparedLines = {
       key: linesKey(lines),
-      ids: this.drawLines(lines, earlier?.ids ?? [], 0),
+      ids: this.drawLines(lines, earlier?.ids ?? [], inSight === false ? 1 : 0),
     };
   }
 
@@ -594,6 +530,8 @@ export async function createOfflineMap(options: MapViewOptions): Promise<MapView
   try {
     map = new MapLibreMap({
       container: options.element,
+      // Made here, from typed parts: MapLibre's check of it would only cost time.
+      validateStyle: false,
       style: baseStyle(look, basemap),
       center: [camera.target.longitude, camera.target.latitude],
       zoom: toLibreZoom(camera.zoom),

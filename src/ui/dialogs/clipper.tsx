@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface Size {
   width: number;
@@ -20,7 +20,11 @@ export class MyClipper implements CustomClipper {
   }
 }
 
-/** Clips its children to `clipper`'s path, re-clipping when the box is resized. */
+/**
+ * Clips its children to `clipper`'s path, re-clipping when the box is resized. The box is
+ * measured by its resize observer, after the page's own layout: reading its size as it is
+ * drawn would lay the page out once more before the first frame.
+ */
 export function ClipPath({
   clipper,
   children,
@@ -35,11 +39,10 @@ export function ClipPath({
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | undefined>();
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = box.current;
     if (!el) return;
     const measure = () => setSize({ width: el.offsetWidth, height: el.offsetHeight });
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
