@@ -39,6 +39,7 @@ export default defineConfig(
     rules: {
       'floors/imports': 'error',
       'floors/store-face': 'error',
+      'floors/file-name': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

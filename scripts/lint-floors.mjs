@@ -1,7 +1,7 @@
 // The floors of src/, bottom to top: a module imports only from its own floor and those below.
 // The files right in src/ (the entry point, the shell, the route table) are the top floor.
 // A new folder gets its place here before anything can import it.
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 
 export const FLOORS = [
   'lib',
@@ -125,4 +125,41 @@ const storeFaceRule = {
   },
 };
 
-export const floorsPlugin = { rules: { imports: floorsRule, 'store-face': storeFaceRule } };
+// File names: snake_case in src/, kebab-case outside it, whatever the file holds. The part before
+// the first dot counts (`wfcad001.logic.ts`, `raw.worker.ts`). The screens the app's own names
+// fix keep their names.
+export const NAMED_SCREENS = ['OrdenaPlaces', 'SearchOverlay', 'SelecionaVeiculo'];
+const SNAKE = /^[a-z0-9]+(_[a-z0-9]+)*$/;
+const KEBAB = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+
+const fileNameRule = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'one form of file name in src/ and one outside it' },
+    schema: [],
+    messages: {
+      snake: "'{{name}}': files in src/ are named in snake_case ({{wanted}}).",
+      kebab: "'{{name}}': files outside src/ are named in kebab-case ({{wanted}}).",
+    },
+  },
+  create(context) {
+    const name = basename(context.filename);
+    const stem = name.split('.')[0];
+    const inSrc = floorOf(context.filename) !== undefined;
+    if (inSrc ? SNAKE.test(stem) || NAMED_SCREENS.includes(stem) : KEBAB.test(stem)) return {};
+    const words = stem
+      .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+      .split(/[\s_-]+/)
+      .map((w) => w.toLowerCase());
+    const wanted = words.join(inSrc ? '_' : '-') + name.slice(stem.length);
+    return {
+      Program(node) {
+        context.report({ node, messageId: inSrc ? 'snake' : 'kebab', data: { name, wanted } });
+      },
+    };
+  },
+};
+
+export const floorsPlugin = {
+  rules: { imports: floorsRule, 'store-face': storeFaceRule, 'file-name': fileNameRule },
+};

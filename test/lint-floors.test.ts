@@ -78,6 +78,29 @@ describe("lint keeps the rest of the app to the store's face", () => {
   });
 });
 
+describe('lint keeps one form of file name', () => {
+  const nameFindings = (path: string) => findings('floors/file-name', path, 'export {};');
+
+  it.each([
+    ['a snake_case module in src/', 'src/ui/city_sheet.tsx'],
+    ['a screen logic file', 'src/controller_views/login/cadastro/wfcad001.logic.ts'],
+    ['a screen the app names itself', 'src/controller_views/frete/SearchOverlay.tsx'],
+    ['a kebab-case spec outside src/', 'e2e/map-offline.spec.ts'],
+    ['a worker of a benchmark', 'bench/store/page/raw.worker.ts'],
+  ])('lets %s through', async (_case, path) => {
+    expect(await nameFindings(path)).toEqual([]);
+  });
+
+  it.each([
+    ['a PascalCase component in src/', 'src/ui/ToastPanel.tsx', 'toast_panel.tsx'],
+    ['a kebab-case module in src/', 'src/store/frame-cache.ts', 'frame_cache.ts'],
+    ['a snake_case test outside src/', 'test/lint_names.test.ts', 'lint-names.test.ts'],
+    ['a camelCase script', 'scripts/drawPins.mjs', 'draw-pins.mjs'],
+  ])('refuses %s and names the wanted form', async (_case, path, wanted) => {
+    expect(await nameFindings(path)).toEqual([expect.stringContaining(`(${wanted})`)]);
+  });
+});
+
 describe("the README's map of src/", () => {
   it('lists the floors lint keeps, from the top down', async () => {
     const { FLOORS } = await import('../scripts/lint-floors.mjs');
