@@ -9,7 +9,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app.tsx';
 import { hideLaunchScreen } from './ui/launch.ts';
-import { StartFailure, type StartFailureProps } from './ui/StartFailure.tsx';
+import { StartFailure, type StartFailureProps } from './ui/start_failure.tsx';
 
 export { firstScreenShown } from './app.tsx';
 

@@ -30,7 +30,7 @@ import {
   newPlan,
   routedPlan,
 } from '../controller_views/frete/wbuscafrete.logic.ts';
-import { useBuildContext } from '../ui/NavigatorView.tsx';
+import { useBuildContext } from '../ui/navigator_view.tsx';
 import { useNotifier } from '../ui/notifier.ts';
 
 const START = {

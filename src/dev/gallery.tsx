@@ -21,7 +21,7 @@ import { showErrorToast, showMessageError, waitMessage } from '../util/util.ts';
 import { Util } from '../dao/utilclass.ts';
 import { ClipPath, MyClipper, progressFacility, type ProgressDialog } from '../ui/dialogs/index.ts';
 import { rootNavigator } from '../ui/navigator.ts';
-import { useBuildContext } from '../ui/NavigatorView.tsx';
+import { useBuildContext } from '../ui/navigator_view.tsx';
 import { useNotifier } from '../ui/notifier.ts';
 import { seedAccounts } from './seed.ts';
 

@@ -31,7 +31,7 @@ import {
   routedPlan,
   startPosition,
 } from '../controller_views/frete/wbuscafrete.logic.ts';
-import { MapHost } from '../controller_views/map/MapHost.tsx';
+import { MapHost } from '../controller_views/map/map_host.tsx';
 
 /** A handle for the end-to-end tests. */
 interface MapDevHandle {

@@ -17,7 +17,7 @@ import { arrowDown, arrowUp, reorderTwo } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
-import { useBuildContext } from '../../ui/NavigatorView.tsx';
+import { useBuildContext } from '../../ui/navigator_view.tsx';
 import type { BuildContext } from '../../ui/navigator.ts';
 import { FreteDialog } from './frete_dialog.tsx';
 import { appDeps, StopOrder } from './OrdenaPlaces.logic.ts';

@@ -12,7 +12,7 @@ import { close, location, search } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
-import { useBackGuard, useBuildContext, useRoute } from '../../ui/NavigatorView.tsx';
+import { useBackGuard, useBuildContext, useRoute } from '../../ui/navigator_view.tsx';
 import type { BuildContext, Route } from '../../ui/navigator.ts';
 import { showMessageError } from '../../util/util.ts';
 import { Util } from '../../dao/utilclass.ts';

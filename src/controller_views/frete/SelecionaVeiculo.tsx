@@ -13,7 +13,7 @@ import { arrowForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { VeiculoDAO } from '../../dao/veiculo.ts';
 import type { TipoVeiculo } from '../../model/tipo_veiculo.ts';
-import { useRoute } from '../../ui/NavigatorView.tsx';
+import { useRoute } from '../../ui/navigator_view.tsx';
 import type { BuildContext } from '../../ui/navigator.ts';
 import { FreteDialog } from './frete_dialog.tsx';
 import {

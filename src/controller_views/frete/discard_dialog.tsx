@@ -3,7 +3,7 @@
  * plan go, "Continuar" (and closing the dialog) keeps the user on it.
  */
 import { IonButton } from '@ionic/react';
-import { useRoute } from '../../ui/NavigatorView.tsx';
+import { useRoute } from '../../ui/navigator_view.tsx';
 import type { BuildContext } from '../../ui/navigator.ts';
 import './stop_options.css';
 

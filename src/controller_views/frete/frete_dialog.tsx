@@ -3,7 +3,7 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonFooter } from '../../ui/lazy_ionic.ts';
 import { close } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../ui/NavigatorView.tsx';
+import { useRoute } from '../../ui/navigator_view.tsx';
 import './frete_dialog.css';
 
 export function FreteDialog({

@@ -5,7 +5,7 @@
  */
 import { IonButton, IonIcon } from '@ionic/react';
 import { create, navigate, trash } from 'ionicons/icons';
-import { useRoute } from '../../ui/NavigatorView.tsx';
+import { useRoute } from '../../ui/navigator_view.tsx';
 import type { BuildContext } from '../../ui/navigator.ts';
 import { NAVEGAR_ATE_AQUI } from './route_share.ts';
 import { CLOSE, type StopAction, type StopOptions } from './wbuscafrete_timeline.ts';

@@ -14,7 +14,7 @@ import {
 } from 'ionicons/icons';
 import { createElement, type ReactNode, type RefObject } from 'react';
 import type { BuildContext } from '../../ui/navigator.ts';
-import { PANEL_SCROLL_ATTR } from './SlidingPanel.tsx';
+import { PANEL_SCROLL_ATTR } from './sliding_panel.tsx';
 import type { WBuscaFreteModel } from './wbuscafrete.logic.ts';
 import {
   DISTANCIA,

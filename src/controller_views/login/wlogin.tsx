@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { RascunhoDAO } from '../../dao/usuario_cadastro.ts';
 import { ClipPath, MyClipper } from '../../ui/dialogs/index.ts';
-import { useBuildContext } from '../../ui/NavigatorView.tsx';
+import { useBuildContext } from '../../ui/navigator_view.tsx';
 import { showErrorToast } from '../../util/util.ts';
 import { Util } from '../../dao/utilclass.ts';
 import { useNotifier } from '../../ui/notifier.ts';

@@ -5,7 +5,7 @@ import { INICIO_BARS, SystemBars } from '../../dao/systembars.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
 import { loadWBuscaFrete } from '../frete/screen_chunk.ts';
 import { preloadMapWhenIdle } from '../map/preload.ts';
-import { useBuildContext } from '../../ui/NavigatorView.tsx';
+import { useBuildContext } from '../../ui/navigator_view.tsx';
 import { BACKGROUND_PICTURE } from '../login/pictures.ts';
 import { greetingLines } from './inicio.logic.ts';
 import './inicio.css';

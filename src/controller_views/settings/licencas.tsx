@@ -4,7 +4,7 @@ import { close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { LicencasDAO } from '../../dao/licencas.ts';
 import type { BuildContext } from '../../ui/navigator.ts';
-import { useRoute } from '../../ui/NavigatorView.tsx';
+import { useRoute } from '../../ui/navigator_view.tsx';
 import './settings.css';
 
 const LICENCAS_TITLE = 'Licenças de terceiros';

@@ -3,7 +3,7 @@ import { documentTextOutline, notifications } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { StateNotice } from '../../dao/process_notify.ts';
 import { UsuarioDAO } from '../../dao/usuario.ts';
-import { useBuildContext } from '../../ui/NavigatorView.tsx';
+import { useBuildContext } from '../../ui/navigator_view.tsx';
 import { useNotifier } from '../../ui/notifier.ts';
 import { Util } from '../../dao/utilclass.ts';
 import { pushedNotificationSetting } from './settings.logic.ts';

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useId } from 'react';
-import { useRoute } from '../NavigatorView.tsx';
+import { useRoute } from '../navigator_view.tsx';
 import './dialogs.css';
 
 const ERROR_ILLUSTRATION = 'assets/images/error_alert.svg';

@@ -20,7 +20,7 @@ import {
 } from 'react';
 import { UsuarioDAO } from '../../../dao/usuario.ts';
 import { preloadMap } from '../../map/preload.ts';
-import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
+import { useBuildContext, useRoute } from '../../../ui/navigator_view.tsx';
 import { emaildValidator, passwordValidator } from '../../../util/constants.ts';
 import { waitMessage } from '../../../util/util.ts';
 import { BACKGROUND_PICTURE, LOCK_ICON, MESSAGE_ICON } from '../pictures.ts';

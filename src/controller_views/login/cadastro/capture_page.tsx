@@ -15,7 +15,7 @@ import {
   type FlashMode,
 } from '../../../dao/documentos.ts';
 import type { BuildContext } from '../../../ui/navigator.ts';
-import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
+import { useBuildContext, useRoute } from '../../../ui/navigator_view.tsx';
 import { Util } from '../../../dao/utilclass.ts';
 import { CaptureSession } from './capture_session.ts';
 import { ICONS, MaterialIcon } from './icons.tsx';

@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonSearchbar } from '../../../ui/lazy_ionic.ts';
 import type { BuildContext } from '../../../ui/navigator.ts';
-import { useRoute } from '../../../ui/NavigatorView.tsx';
+import { useRoute } from '../../../ui/navigator_view.tsx';
 import { SheetModal } from '../../../ui/sheet_modal.tsx';
 import { CitySearch } from './cidades.ts';
 import './city_sheet.css';

@@ -2,7 +2,7 @@ import { IonButton, IonInput } from '@ionic/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { useCallback, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { useRoute } from '../../../ui/NavigatorView.tsx';
+import { useRoute } from '../../../ui/navigator_view.tsx';
 import type { FocusHandle, TextHolder } from './frame.ts';
 
 type InputProps = Pick<

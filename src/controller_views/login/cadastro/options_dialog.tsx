@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { BuildContext } from '../../../ui/navigator.ts';
-import { useRoute } from '../../../ui/NavigatorView.tsx';
+import { useRoute } from '../../../ui/navigator_view.tsx';
 import { ICONS, MaterialIcon } from './icons.tsx';
 import type { DialogContext, DocumentRow, OptionActions } from './frame.ts';
 

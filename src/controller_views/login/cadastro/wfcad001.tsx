@@ -19,7 +19,7 @@ import { UsuarioDAO } from '../../../dao/usuario.ts';
 import { RascunhoDAO } from '../../../dao/usuario_cadastro.ts';
 import { ClipPath, MyClipper } from '../../../ui/dialogs/index.ts';
 import type { BuildContext, Route } from '../../../ui/navigator.ts';
-import { useBuildContext, useRoute } from '../../../ui/NavigatorView.tsx';
+import { useBuildContext, useRoute } from '../../../ui/navigator_view.tsx';
 import { useNotifier } from '../../../ui/notifier.ts';
 import { Util } from '../../../dao/utilclass.ts';
 import type { RascunhoCadastro } from '../../../model/rascunho_cadastro.ts';
