@@ -1,4 +1,5 @@
-import { IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonProgressBar } from '../lazy_ionic.ts';
 import { PROGRESS_MESSAGE } from './texts.ts';
 import './dialogs.css';
 
