@@ -17,6 +17,7 @@ const ionicWrappers = [
       'IonReorder',
       'IonReorderGroup',
       'IonSearchbar',
+      'IonToggle',
     ],
     message: 'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
   },
