@@ -118,29 +118,6 @@ function preloadStartPath(): Plugin {
 const IONIC_COMPONENT_MODULES =
   /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/;
 
-// Ionic's React package writes its class components as `extends React.Component`, a property
-// read the bundler must assume has effects, so the classes stay with the components they
-// draw (the tabs, the router outlet, the back button) even where the app uses none of them.
-// The same classes, extended from React's named exports, can be dropped when unused.
-const IONIC_REACT = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-
-function ionicReactClasses(): Plugin {
-  return {
-    name: 'tarvoli-ionic-react-classes',
-    apply: 'build',
-    transform(code, id) {
-      if (!IONIC_REACT.test(id)) return;
-      const out = code.replace(/extends React\.(Component|PureComponent)\b/g, 'extends React$$$1');
-      if (out === code) this.error('@ionic/react: no class extends React.Component any more');
-      return {
-        // On the first line, so the module's lines (and its source map) stay where they were.
-        code: `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';${out}`,
-        map: null,
-      };
-    },
-  };
-}
-
 export default defineConfig({
   base: './',
   plugins: [
@@ -148,7 +125,6 @@ export default defineConfig({
     releaseGuard(),
     deploymentConfig(),
     preloadStartPath(),
-    ionicReactClasses(),
     packagedPins(),
     thirdPartyNotices(),
   ],
