@@ -17,7 +17,6 @@ const ionicWrappers = [
       'IonReorder',
       'IonReorderGroup',
       'IonSearchbar',
-      'IonToggle',
     ],
     message: 'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
   },

@@ -25,10 +25,6 @@ import {
   defineCustomElement as defineProgressBar,
 } from '@ionic/core/components/ion-progress-bar.js';
 import {
-  IonToggle as IonToggleElement,
-  defineCustomElement as defineToggle,
-} from '@ionic/core/components/ion-toggle.js';
-import {
   IonReorderGroup as IonReorderGroupElement,
   defineCustomElement as defineReorderGroup,
 } from '@ionic/core/components/ion-reorder-group.js';
@@ -108,11 +104,3 @@ export const IonSearchbar = createComponent<
   },
   defineCustomElement: defineSearchbar,
 });
-
-export const IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement as unknown as typeof HTMLIonToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineToggle,
-}) as unknown as typeof import('@ionic/react').IonToggle;

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonToggle } from '@ionic/react';
 import { documentTextOutline, notifications } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { StateNotice } from '../../dao/process_notify.ts';
@@ -9,17 +9,10 @@ import { Util } from '../../dao/utilclass.ts';
 import { pushedNotificationSetting } from './settings.logic.ts';
 import './settings.css';
 
-type Toggle = typeof import('../../ui/lazy_ionic.ts').IonToggle;
-
-// The page comes with the home shell, which can be the first screen; its switch, drawn only
-// here, loads with the account instead.
-const loadToggle = () => import('../../ui/lazy_ionic.ts').then((m) => m.IonToggle);
-
 /** The account page: the notification setting, as the stored account and pushes have it. */
 export function SettingsScreen() {
   const [enableNotifyApp, setEnableNotifyApp] = useState(false);
-  const [IonToggle, setToggle] = useState<Toggle>();
-  const isLoading = IonToggle === undefined;
+  const [isLoading, setIsLoading] = useState(true);
   const notice = StateNotice.getInstance();
   const data = useNotifier(notice.data);
   const toggle = useRef<HTMLIonToggleElement>(null);
@@ -30,13 +23,10 @@ export function SettingsScreen() {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const [account, toggleComponent] = await Promise.all([
-        UsuarioDAO.getUsuarioLogado(),
-        loadToggle(),
-      ]);
+      const account = await UsuarioDAO.getUsuarioLogado();
       if (!alive) return;
       setEnableNotifyApp(account?.ativar_notificacao === true);
-      setToggle(() => toggleComponent);
+      setIsLoading(false);
     })();
     return () => {
       alive = false;

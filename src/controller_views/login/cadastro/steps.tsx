@@ -2,11 +2,10 @@
  * The bodies of the wizard's steps 0 to 5, each named after its step. Each draws itself only
  * while its step is the current one.
  */
-import { IonButton } from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import '@fontsource/raleway/latin-700.css';
 import '@fontsource/raleway/latin-700-italic.css';
 import { useEffect } from 'react';
-import { IonToggle } from '../../../ui/lazy_ionic.ts';
 import { CodeInput } from './code_input.tsx';
 import { celularMask, CPF_MASK, MASKS, maskitoOptions } from './fields.ts';
 import { partSizes } from './sizes.ts';
