@@ -9,15 +9,7 @@ import { floorsPlugin } from './scripts/lint-floors.mjs';
 const ionicWrappers = [
   {
     name: '@ionic/react',
-    importNames: [
-      'IonFooter',
-      'IonInput',
-      'IonModal',
-      'IonProgressBar',
-      'IonReorder',
-      'IonReorderGroup',
-      'IonSearchbar',
-    ],
+    importNames: ['IonFooter', 'IonModal', 'IonReorder', 'IonReorderGroup', 'IonSearchbar'],
     message: 'Drawn only by later screens: use src/ui/lazy_ionic.ts or src/ui/sheet_modal.tsx.',
   },
 ];

@@ -17,14 +17,6 @@ import {
   defineCustomElement as defineFooter,
 } from '@ionic/core/components/ion-footer.js';
 import {
-  IonInput as IonInputElement,
-  defineCustomElement as defineInput,
-} from '@ionic/core/components/ion-input.js';
-import {
-  IonProgressBar as IonProgressBarElement,
-  defineCustomElement as defineProgressBar,
-} from '@ionic/core/components/ion-progress-bar.js';
-import {
   IonReorderGroup as IonReorderGroupElement,
   defineCustomElement as defineReorderGroup,
 } from '@ionic/core/components/ion-reorder-group.js';
@@ -45,28 +37,6 @@ export const IonFooter = createComponent<HTMLIonFooterElement>({
   react: React,
   events: {},
   defineCustomElement: defineFooter,
-});
-
-// Typed as Ionic's own wrapper, whose props carry the input's attributes by their HTML names.
-export const IonInput = createComponent({
-  tagName: 'ion-input',
-  elementClass: IonInputElement as unknown as typeof HTMLIonInputElement,
-  react: React,
-  events: {
-    onIonInput: 'ionInput',
-    onIonChange: 'ionChange',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  },
-  defineCustomElement: defineInput,
-}) as unknown as typeof import('@ionic/react').IonInput;
-
-export const IonProgressBar = createComponent<HTMLIonProgressBarElement>({
-  tagName: 'ion-progress-bar',
-  elementClass: IonProgressBarElement as unknown as typeof HTMLIonProgressBarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineProgressBar,
 });
 
 export const IonReorder = createComponent<HTMLIonReorderElement>({

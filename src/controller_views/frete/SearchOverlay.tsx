@@ -7,12 +7,11 @@
  * Its close button, the Android back button and the browser's back all do the same: the plan
  * goes back to the screen, or, without a destination, the screen closes too.
  */
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
 import { close, location, search } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import type { PlaceDetail } from '../../model/place_detail.ts';
 import type { PlanViagem } from '../../model/plan_viagem.ts';
-import { IonInput } from '../../ui/lazy_ionic.ts';
 import { useBackGuard, useBuildContext, useRoute } from '../../ui/navigator_view.tsx';
 import type { BuildContext, Route } from '../../ui/navigator.ts';
 import { showMessageError } from '../../util/util.ts';

@@ -1,5 +1,4 @@
-import { IonSpinner } from '@ionic/react';
-import { IonProgressBar } from '../lazy_ionic.ts';
+import { IonProgressBar, IonSpinner } from '@ionic/react';
 import { PROGRESS_MESSAGE } from './texts.ts';
 import './dialogs.css';
 

@@ -4,11 +4,11 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { IonInput } from '../../../ui/lazy_ionic.ts';
 import { arrowBack } from 'ionicons/icons';
 import {
   useEffect,

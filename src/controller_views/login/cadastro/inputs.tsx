@@ -1,8 +1,7 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { useCallback, useLayoutEffect, useRef, type ComponentProps, type ReactNode } from 'react';
-import { IonInput } from '../../../ui/lazy_ionic.ts';
 import { useRoute } from '../../../ui/navigator_view.tsx';
 import type { FocusHandle, TextHolder } from './frame.ts';
 
