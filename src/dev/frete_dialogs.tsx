@@ -16,20 +16,14 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { devPlan } from './dev_plan.ts';
+import { Util } from '../dao/utilclass.ts';
 import { StateNotice } from '../dao/process_notify.ts';
 import { RouteApi } from '../dao/routeapi.ts';
 import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
-import { Usuario } from '../model/usuario.ts';
-import { DateTime } from '../store/datetime.ts';
-import { Util } from '../dao/utilclass.ts';
 import { openDialogOrder } from '../controller_views/frete/OrdenaPlaces.tsx';
 import { openDialogSelecionaVeiculo } from '../controller_views/frete/SelecionaVeiculo.tsx';
-import {
-  collectionPoint,
-  destinationStop,
-  newPlan,
-  routedPlan,
-} from '../controller_views/frete/wbuscafrete.logic.ts';
+import { routedPlan } from '../controller_views/frete/wbuscafrete.logic.ts';
 import { useBuildContext } from '../ui/navigator_view.tsx';
 import { useNotifier } from '../ui/notifier.ts';
 
@@ -59,27 +53,17 @@ const DESTINATIONS: [string, string, number, number][] = [
   ],
 ];
 
-/**
- * The page's plan, made as the freight screen makes one: the collection point, then each
- * destination.
- */
-function devPlan(): PlanViagem {
-  let id: string;
-  try {
-    id = Util.getNextId();
-  } catch {
-    id = `dev-${Date.now()}`;
-  }
-  const user = new Usuario({ id: 'dev', nome: 'Teste dos diálogos', usuario: 'frete@teste.dev' });
-  const plan = newPlan(id, user, DateTime.now());
-  plan.places!.push(collectionPoint(id, `${id}-0`, START));
-  DESTINATIONS.forEach(([name, address, latitude, longitude], i) =>
-    plan.places!.push(
-      destinationStop(id, `${id}-${i + 1}`, { name, address, latitude, longitude }),
-    ),
+const pagePlan = () =>
+  devPlan(
+    { nome: 'Teste dos diálogos', usuario: 'frete@teste.dev' },
+    START,
+    DESTINATIONS.map(([name, address, latitude, longitude]) => ({
+      name,
+      address,
+      latitude,
+      longitude,
+    })),
   );
-  return plan;
-}
 
 /** As the screen does before drawing: the last stop is the end of the route. */
 function ended(plan: PlanViagem): PlanViagem {
@@ -98,7 +82,7 @@ export function FreteDialogsDev() {
   const route = useCallback(async () => {
     setPlan(undefined);
     setStatus('Roteirizando…');
-    const result = await new RouteApi().roterizar(devPlan());
+    const result = await new RouteApi().roterizar(pagePlan());
     const routed = routedPlan(result);
     if (!routed) {
       setStatus(`Não foi possível roteirizar: ${result.message}`);

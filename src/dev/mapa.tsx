@@ -14,20 +14,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
+import { devPlan } from './dev_plan.ts';
+import { Util } from '../dao/utilclass.ts';
 import { MapsDAO } from '../dao/maps.ts';
 import { RouteApi } from '../dao/routeapi.ts';
-import { markEnd, type PlanViagem } from '../model/plan_viagem.ts';
-import { Usuario } from '../model/usuario.ts';
+import { markEnd } from '../model/plan_viagem.ts';
 import type { CameraPosition, MapMarker, RouteLine } from '../platform/map/definitions.ts';
-import { DateTime } from '../store/datetime.ts';
 import { clock } from '../util/clock.ts';
-import { Util } from '../dao/utilclass.ts';
 import {
   cameraAround,
-  collectionPoint,
-  destinationStop,
   FIT_DELAY_MS,
-  newPlan,
   routedPlan,
   startPosition,
 } from '../controller_views/frete/wbuscafrete.logic.ts';
@@ -78,27 +74,17 @@ const DESTINATIONS: [string, number, number][] = [
   ['Sorocaba', -23.5015, -47.4526],
 ];
 
-/**
- * The page's plan, made as the freight screen makes one: the collection point, then each
- * destination.
- */
-function devPlan(): PlanViagem {
-  let id: string;
-  try {
-    id = Util.getNextId();
-  } catch {
-    id = `dev-${Date.now()}`;
-  }
-  const user = new Usuario({ id: 'dev', nome: 'Teste do mapa', usuario: 'mapa@teste.dev' });
-  const plan = newPlan(id, user, DateTime.now());
-  plan.places!.push(collectionPoint(id, `${id}-0`, START));
-  DESTINATIONS.forEach(([name, latitude, longitude], i) =>
-    plan.places!.push(
-      destinationStop(id, `${id}-${i + 1}`, { name, address: name, latitude, longitude }),
-    ),
+const pagePlan = () =>
+  devPlan(
+    { nome: 'Teste do mapa', usuario: 'mapa@teste.dev' },
+    START,
+    DESTINATIONS.map(([name, latitude, longitude]) => ({
+      name,
+      address: name,
+      latitude,
+      longitude,
+    })),
   );
-  return plan;
-}
 
 interface Drawn {
   camera: CameraPosition;
@@ -115,7 +101,7 @@ export function MapaDev() {
   const draw = useCallback(async () => {
     setDrawn(undefined);
     setStatus('Roteirizando…');
-    const result = await new RouteApi().roterizar(devPlan());
+    const result = await new RouteApi().roterizar(pagePlan());
     const plan = routedPlan(result);
     if (!plan) {
       setStatus(`Não foi possível roteirizar: ${result.message}`);

@@ -172,7 +172,7 @@ export function newPlan(id: string, solicitante: Usuario, now: DateTime): PlanVi
 }
 
 /** Where a stop stands: a position and the address found for it. */
-interface StopPlace {
+export interface StopPlace {
   latitude?: number;
   longitude?: number;
   address?: string;
