@@ -32,12 +32,17 @@ function iconModule(): Promise<IconModule> | IconModule {
 }
 
 // Brazilian currency layout, two decimals, rounded; the currency sign itself is left out.
-const NUMBER_FORMAT = new Intl.NumberFormat('pt-BR', {
-  style: 'currency',
-  currency: 'BRL',
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
+// Made at the first number: making it loads the locale's data, which the first screen would
+// otherwise wait for (a fifth of start-up's own time).
+let numberFormat: Intl.NumberFormat | undefined;
+function currencyLayout(): Intl.NumberFormat {
+  return (numberFormat ??= new Intl.NumberFormat('pt-BR', {
+    style: 'currency',
+    currency: 'BRL',
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+  }));
+}
 
 /** Raised by `Util.getNextId` when the device identifier cannot be had synchronously. */
 export class NextIdError extends CodedError<'DEVICE_ID_MISSING'> {
@@ -70,7 +75,8 @@ export class Util {
    * between thousands and "," before exactly two decimals (1234.5 gives "\u00a01.234,50").
    */
   static formatNumber(x: number): string {
-    return NUMBER_FORMAT.formatToParts(x)
+    return currencyLayout()
+      .formatToParts(x)
       .filter((p) => p.type !== 'currency')
       .map((p) => p.value)
       .join('');
