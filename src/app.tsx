@@ -1,9 +1,9 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { hasSignedInActiveAccount_ } from './dao/usuario.ts';
 import { wireBackNavigation } from './ui/back.ts';
 import { ToastHost } from './ui/dialogs/toast_host.tsx';
-import { hideLaunchScreen } from './ui/launch.ts';
+import { hideLaunchScreenOnceDrawn } from './ui/launch.ts';
 import { rootNavigator, type RouteOptions } from './ui/navigator.ts';
 import { NavigatorView } from './ui/navigator_view.tsx';
 import { Rota } from './rota.tsx';
@@ -49,11 +49,17 @@ export function MyApp() {
     rootNavigator.pushRoute(firstRoute());
   });
 
+  // Set before the first frame: a passive effect would run after that frame's paint, and the
+  // launch screen would cover the drawn screen for a frame more.
+  useLayoutEffect(() => {
+    const first = rootNavigator.routes[0];
+    if (!first) return;
+    void hideLaunchScreenOnceDrawn(first.presented, document.querySelector('ion-app')).then(
+      firstShown,
+    );
+  }, []);
+
   useEffect(() => {
-    void rootNavigator.routes[0]?.presented.then(() => {
-      hideLaunchScreen();
-      firstShown();
-    });
     watchTextScale();
     return wireBackNavigation(rootNavigator);
   }, []);
