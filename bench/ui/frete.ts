@@ -8,6 +8,9 @@
 //  - keystrokes: the name and the address are typed one key at a time, at a person's pace, and
 //    each key is counted from its event's time to the first frame that shows the field changed;
 //    the slowest of a run is what a person notices;
+//  - the longest main-thread task from the overlay being ready to the first key: a person may
+//    type at once, and a key pressed during a long task waits for its end (the benchmark's own
+//    first key cannot come before the page answers, so the keystrokes alone would not show it);
 //  - drag: the frame rate while the closed panel is dragged open with the mouse.
 import type { Page } from '@playwright/test';
 import { sendDemoSignIn } from '../../test/kit/demo.ts';
@@ -21,6 +24,7 @@ const TARGET = {
   planAfterAnswerMs: { limit: 1000, aim: 700 },
   planMs: { limit: 1300, aim: 1000 },
   keystrokeMs: { limit: 100, aim: 50 },
+  taskBeforeTypingMs: 50,
   dragFps: 50,
 };
 /** Time between two keys: a quick typist, some eight keys a second. */
@@ -40,6 +44,10 @@ declare global {
       frames: number[];
       /** ms from each key's event to the first frame that showed its field changed. */
       keys: number[];
+      /** The first key's event time, in page time. */
+      firstKeyAt?: number;
+      /** The longest main-thread task that ran, in part at least, between two page times. */
+      longestTask(from: number, to: number): number;
     };
   }
 }
@@ -66,6 +74,12 @@ function installProbes(_: string): void {
 
   let routedAt: number | undefined;
   let markersAt: number | undefined;
+  const longTasks: { start: number; end: number }[] = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      longTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as PerformanceResourceTiming[]) {
       if (e.name.includes('/maps/get_matrix_v2')) routedAt = e.responseEnd;
@@ -144,6 +158,7 @@ function installProbes(_: string): void {
       if (!FIELDS.includes(input.getAttribute('aria-label') ?? '')) return;
       const before = input.value;
       const at = ev.timeStamp;
+      probe.firstKeyAt ??= at;
       const frame = () => {
         if (input.value !== before) return void probe.keys.push(performance.now() - at);
         if (performance.now() - at < 5_000) requestAnimationFrame(frame);
@@ -157,6 +172,11 @@ function installProbes(_: string): void {
     keys: [],
     routedAt: () => routedAt,
     markersAt: () => markersAt,
+    longestTask: (from, to) =>
+      Math.max(
+        0,
+        ...longTasks.filter((t) => t.end > from && t.start < to).map((t) => t.end - t.start),
+      ),
     countPanelFrames() {
       probe.frames = [];
       const el = document.querySelector<HTMLElement>('.tv-slide-panel')!;
@@ -260,6 +280,8 @@ async function dragOpen(page: Page) {
 
 interface Run {
   overlayMs: number;
+  /** The longest task from the overlay's being ready to the first key. */
+  taskBeforeTypingMs: number;
   /** The slowest keystroke of the run, and the median one. */
   worstKeyMs: number;
   medianKeyMs: number;
@@ -305,6 +327,10 @@ async function measured(page: Page, url: string): Promise<Run> {
   // The last key's frame may come after the key was sent.
   await page.waitForTimeout(300);
   const keys = await page.evaluate(() => window.__benchFrete!.keys);
+  const taskBeforeTypingMs = await page.evaluate(
+    (ready) => window.__benchFrete!.longestTask(ready, window.__benchFrete!.firstKeyAt!),
+    overlay.at + overlay.ms,
+  );
   if (keys.length < 'Loja Augusta'.length + 'Rua Aug'.length) {
     throw new Error(`only ${keys.length} keystrokes seen`);
   }
@@ -329,6 +355,7 @@ async function measured(page: Page, url: string): Promise<Run> {
   await page.getByRole('button', { name: 'Fechar painel' }).waitFor();
   return {
     overlayMs: overlay.ms,
+    taskBeforeTypingMs,
     worstKeyMs: Math.max(...keys),
     medianKeyMs: median(keys),
     planMs: plan.ms,
@@ -366,6 +393,7 @@ export const frete: UiMeasure = {
       plan: median(col('planMs')),
       afterAnswer: median(col('planAfterAnswerMs')),
       worstKey: median(col('worstKeyMs')),
+      taskBeforeTyping: median(col('taskBeforeTypingMs')),
       fps: median(col('fps')),
       gap: median(col('worstGapMs')),
     };
@@ -382,6 +410,7 @@ export const frete: UiMeasure = {
       `| tap on a prediction → routed plan drawn (ms) | ${ms(m.plan)} | ${range(col('planMs'))} |`,
       `| sandbox's routing answer → routed plan drawn (ms) | ${ms(m.afterAnswer)} | ${range(col('planAfterAnswerMs'))} |`,
       `| sandbox's routing answer → both markers shown, before the line (ms) | ${ms(median(col('markersAfterAnswerMs')))} | ${range(col('markersAfterAnswerMs'))} |`,
+      `| longest main-thread task from the overlay ready to the first key (ms) | ${ms(m.taskBeforeTyping)} | ${range(col('taskBeforeTypingMs'))} |`,
       `| slowest keystroke of a run to show in the overlay's fields (ms) | ${ms(m.worstKey)} | ${range(col('worstKeyMs'))} |`,
       `| a run's median keystroke (ms) | ${ms(median(col('medianKeyMs')))} | ${range(col('medianKeyMs'))} |`,
       `| panel dragged open with the mouse (frames per second) | ${fps(m.fps)} | ${range(col('fps'), fps)} |`,
@@ -394,6 +423,7 @@ export const frete: UiMeasure = {
       `| plan drawn after the sandbox answers | ${ms(m.afterAnswer)} ms | ${within(m.afterAnswer, TARGET.planAfterAnswerMs, 'ms')} |`,
       `| plan drawn after the tap on a prediction | ${ms(m.plan)} ms | ${within(m.plan, TARGET.planMs, 'ms')} |`,
       `| slowest keystroke in the overlay's fields | ${ms(m.worstKey)} ms | ${within(m.worstKey, TARGET.keystrokeMs, 'ms')} |`,
+      `| longest task before the first key | ${ms(m.taskBeforeTyping)} ms | ≤ ${TARGET.taskBeforeTypingMs} ms ${verdict(m.taskBeforeTyping <= TARGET.taskBeforeTypingMs)} |`,
       `| drag | ${fps(m.fps)} fps | ≥ ${TARGET.dragFps} fps ${verdict(m.fps >= TARGET.dragFps)} |`,
       ...(stalled ? ['', `Runs that failed and were run again: ${stalled}`] : []),
     ].join('\n');
