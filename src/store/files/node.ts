@@ -53,12 +53,29 @@ function answers(address: string): Promise<boolean> {
   });
 }
 
-/** One `write(2)` at a position, through the callback API: a put's write is its only wait. */
-function writeAt(fd: number, data: Uint8Array, offset: number, position: number): Promise<number> {
+const WRITTEN = Object.freeze({});
+
+/**
+ * All of `data` written at `position` through the callback API, a short write going on from
+ * where it stopped: one promise per write, settled from the system call's own callback.
+ */
+function writeAll(fd: number, data: Uint8Array, position: number): Promise<object> {
   return new Promise((resolve, reject) => {
-    writeFd(fd, data, offset, data.length - offset, position, (e, written) =>
-      e ? reject(e) : resolve(written),
-    );
+    const from = (at: number) => {
+      try {
+        writeFd(fd, data, at, data.length - at, position + at, (e, written) => {
+          if (e) reject(fail('cannot write the file', e));
+          else if (written === 0)
+            reject(new BoxError('FILE_IO', 'cannot write the file: nothing was written'));
+          else if (at + written < data.length) from(at + written);
+          else resolve(WRITTEN);
+        });
+      } catch (e) {
+        reject(fail('cannot write the file', e));
+      }
+    };
+    if (data.length === 0) resolve(WRITTEN);
+    else from(0);
   });
 }
 
@@ -68,6 +85,7 @@ function writeAt(fd: number, data: Uint8Array, offset: number, position: number)
  * object, no handle bookkeeping), for the same system call.
  */
 export class NodeBoxFiles implements BoxFilePort {
+  readonly writesFromView = true;
   private readonly handles = new Map<FileHandle, NodeFileHandle>();
   private readonly locks = new Map<LockHandle, { server: net.Server; path: string }>();
   private nextId = 1;
@@ -170,7 +188,7 @@ export class NodeBoxFiles implements BoxFilePort {
     }
   }
 
-  async write({
+  write({
     handle,
     position,
     data,
@@ -178,14 +196,12 @@ export class NodeBoxFiles implements BoxFilePort {
     handle: FileHandle;
     position: number;
     data: Uint8Array;
-  }) {
+  }): Promise<object> {
+    // Not an async function: a put's write is its only wait, and no promise wraps it.
     try {
-      const { fd } = this.handle(handle);
-      let at = 0;
-      while (at < data.length) at += await writeAt(fd, data, at, position + at);
-      return {};
+      return writeAll(this.handle(handle).fd, data, position);
     } catch (e) {
-      throw fail('cannot write the file', e);
+      return Promise.reject(fail('cannot write the file', e));
     }
   }
 
