@@ -186,6 +186,11 @@ export class WriteQueue<T> {
    */
   private readonly chains = new Map<BoxKey, WriteJob<T> | KeyChain<T>>();
   /**
+   * The one queued put when no other is queued, kept out of `chains` (then empty): an awaited
+   * put costs no map entry.
+   */
+  private lone: WriteJob<T> | undefined;
+  /**
    * The frames of the queued puts, in call order, encoded straight into one buffer: those from
    * `framesRead` on are not written yet, up to `framesEnd` (bytes past it are a frame encoded
    * for a put that never came, dropped by the next encoding). Those before `framesRead` may be
@@ -260,6 +265,17 @@ export class WriteQueue<T> {
       job.resolve = resolve;
       job.reject = reject;
     });
+    const lone = this.lone;
+    if (lone === undefined && this.chains.size === 0) {
+      this.lone = job;
+      this.jobs.push(job);
+      this.pump();
+      return job.promise;
+    }
+    if (lone !== undefined) {
+      this.lone = undefined;
+      this.chains.set(lone.key, lone);
+    }
     // A key's only queued put stands for its chain: most keys never have two.
     const queued = this.chains.get(put.key);
     if (queued === undefined) this.chains.set(put.key, job);
@@ -506,6 +522,10 @@ export class WriteQueue<T> {
 
   /** Takes a settled put off its key's chain; the chain while puts of the key are still queued. */
   private settled(job: WriteJob<T>): KeyChain<T> | undefined {
+    if (this.lone === job) {
+      this.lone = undefined;
+      return undefined;
+    }
     const chain = this.chains.get(job.key);
     if (!chain) return undefined;
     if (chain.type === 'write') {
@@ -521,7 +541,7 @@ export class WriteQueue<T> {
 
   private undo(job: WriteJob<T>): void {
     if (job.hadPrevious) this.owner.recount(-1);
-    const queued = this.chains.get(job.key);
+    const queued = this.lone === job ? job : this.chains.get(job.key);
     const acknowledged = queued && acknowledgedOf(queued);
     const left = this.settled(job);
     if (!left && acknowledged) this.owner.restore(job.key, acknowledged);
