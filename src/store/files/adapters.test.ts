@@ -1,7 +1,8 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { MemoryBoxFiles } from './memory.ts';
 import { NodeBoxFiles } from './node.ts';
 import { portSuite, type SuiteTarget } from './port_suite.ts';
@@ -30,4 +31,26 @@ describe('Node box files', () => {
     },
   };
   it.each(portSuite)('$name', ({ run }) => run(target));
+});
+
+describe('Node box files: a write the system refuses', () => {
+  const root = mkdtempSync(join(os.tmpdir(), 'tarvoli-refused-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  // A pipe has no positions: a write at one fails in the system call, as on a failing disk.
+  it.skipIf(process.platform === 'win32').each([
+    ['one frame', 130],
+    ['an append of several megabytes', 3_000_000],
+  ])("%s: rejects with FILE_IO and the system's reason", async (_, size) => {
+    const path = join(root, `pipe-${size}.box`);
+    execFileSync('mkfifo', [path]);
+    const files = new NodeBoxFiles();
+    const { handle } = await files.open({ path });
+    await expect(
+      files.write({ handle, position: 0, data: new Uint8Array(size) }),
+    ).rejects.toMatchObject({
+      code: 'FILE_IO',
+      message: expect.stringMatching(/^cannot write the file: .*ESPIPE/),
+    });
+    await files.close({ handle });
+  });
 });
