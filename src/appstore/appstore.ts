@@ -45,7 +45,7 @@ function platformFiles(): BoxFilePort {
     return loaded;
   };
   const call =
-    <K extends keyof BoxFilePort>(name: K) =>
+    <K extends Exclude<keyof BoxFilePort, 'writesFromView'>>(name: K) =>
     async (o: Parameters<BoxFilePort[K]>[0]) =>
       // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one forwarder for every method
       ((await adapter())[name] as (o: any) => Promise<any>)(o);

@@ -272,14 +272,16 @@ export class Box<T> {
     }
   }
 
-  private checkPutValue(value: T, key: BoxKey | undefined): void {
+  /** Refuses a value the box cannot take under `key`; gives whether the value is linkable. */
+  private checkPutValue(value: T, key: BoxKey | undefined): boolean {
     if ((this.kind as unknown) !== AnyValue && !isOfKind(value, this.kind)) {
       throw new BoxError(
         'BOX_KIND_MISMATCH',
         `box "${this.name}" holds ${this.ctx.registry.nameOf(this.kind)}, not ${this.ctx.registry.nameOfValue(value)}`,
       );
     }
-    if (this.isLinkable(value) && value.box !== undefined) {
+    const linkable = this.isLinkable(value);
+    if (linkable && value.box !== undefined) {
       if (value.box !== this) {
         throw new BoxError(
           'RECORD_LINKED_ELSEWHERE',
@@ -293,23 +295,24 @@ export class Box<T> {
         );
       }
     }
+    return linkable;
   }
 
   private startPut(key: BoxKey, value: T): Promise<void> {
     this.checkOpen();
     checkKey(key);
-    this.checkPutValue(value, key);
+    const linkable = this.checkPutValue(value, key);
     // Encoded now: a value that cannot be stored changes nothing, and the frame holds the
     // record as it was at the call.
     const length = this.queue.encode(this.ctx.encoder, key, value);
     const previous = this.entries.get(key);
     const hadPrevious = previous !== undefined || this.entries.has(key);
-    const linkable = this.isLinkable(value);
-    const newlyLinked = linkable && value.box === undefined;
+    const linked = value as { key?: BoxKey; box?: unknown };
+    const newlyLinked = linkable && linked.box === undefined;
     this.entries.set(key, value);
     if (linkable) {
-      value.key = key;
-      value.box = this;
+      linked.key = key;
+      linked.box = this;
     }
     if (typeof key === 'number' && key > this._autoIncrement) this._autoIncrement = key;
     if (hadPrevious) this._deletedEntries++;

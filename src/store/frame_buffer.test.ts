@@ -169,6 +169,101 @@ describe("the queue's buffer of unwritten frames", () => {
   });
 });
 
+/**
+ * Memory files whose writes read their bytes only when they end, a turn later, as a system call
+ * on another thread does; they take the queue's frames as a view of its buffer, or as a copy.
+ */
+class LateFiles extends MemoryBoxFiles {
+  override readonly writesFromView: boolean;
+
+  constructor(views: boolean) {
+    super();
+    this.writesFromView = views;
+  }
+
+  override async write(o: { handle: number; position: number; data: Uint8Array }) {
+    await new Promise((r) => setTimeout(r, 0));
+    return super.write(o);
+  }
+}
+
+describe('frames a write reads only when it ends', () => {
+  const ways = [
+    ['a view of the buffer', true],
+    ['a copy', false],
+  ] as const;
+
+  it.each(ways)(
+    'taken as %s: the file holds each put, with puts made while appends are under way',
+    async (_, views) => {
+      const files = new LateFiles(views);
+      const { store } = await makeStore(files);
+      const box = await store.openBox('pontos', Ponto);
+      const expected = new Map<BoxKey, string>();
+      const put = (key: BoxKey, id: string, size = 0) => {
+        expected.set(key, id);
+        return box.put(key, makePonto({ id, address: 'r'.repeat(size) }));
+      };
+      const first = put(0, 'zero');
+      // Made while the first put is written: their frames follow its frame in the buffer.
+      const behind = [put(1, 'um'), put(2, 'dois')];
+      await first;
+      // The two are being written now: a put made meanwhile, and one that grows the buffer.
+      const during = [put(3, 'tres'), put(4, 'quatro', 5000)];
+      await Promise.all([...behind, ...during]);
+      for (let i = 5; i < 10; i++) await put(i, `p${i}`);
+      await put(0, 'zero de novo');
+      // Over 2 MB: appended in parts, the buffer's rest moved down between them, and puts
+      // made while its parts are written.
+      const burst = Array.from({ length: 1100 }, (_, i) => put(100 + i, `b${i}`, 2000));
+      const after: Promise<void>[] = [];
+      for (const i of [0, 300, 600, 900]) {
+        await burst[i];
+        after.push(put(`depois ${i}`, `d${i}`));
+      }
+      await Promise.all([...burst, ...after]);
+      expect(ids(files.peek(FILE))).toEqual(expected);
+      await box.close();
+      const again = await (await makeStore(files)).store.openBox('pontos', Ponto);
+      expect(new Map(again.keys().map((k) => [k, again.get(k)?.id]))).toEqual(expected);
+    },
+  );
+
+  it.each(
+    ways.flatMap(([way, views]) => [
+      [way, 'nothing written', views],
+      [way, 'part of its frame written', views],
+    ]),
+  )(
+    'taken as %s: a failed write in a run of awaited puts fails its own put (%s)',
+    async (_, how, views) => {
+      const files = new LateFiles(views);
+      const { store } = await makeStore(files);
+      const box = await store.openBox('pontos', Ponto);
+      files.injectFault('write', { after: 3, partial: how === 'nothing written' ? 0 : 9 });
+      const expected = new Map<BoxKey, string>();
+      for (let i = 0; i < 8; i++) {
+        const put = box.put(i, makePonto({ id: `p${i}` }));
+        if (i === 3) {
+          await expect(put).rejects.toMatchObject({
+            code: 'FILE_IO',
+            message: expect.stringContaining('write of key 3 failed'),
+          });
+          expect(box.has(3)).toBe(false);
+        } else {
+          await put;
+          expected.set(i, `p${i}`);
+        }
+      }
+      expect(new Map(box.keys().map((k) => [k, box.get(k)?.id]))).toEqual(expected);
+      expect(ids(files.peek(FILE))).toEqual(expected);
+      await box.close();
+      const again = await (await makeStore(files)).store.openBox('pontos', Ponto);
+      expect(new Map(again.keys().map((k) => [k, again.get(k)?.id]))).toEqual(expected);
+    },
+  );
+});
+
 /** A frame of key 0 holding a text whose UTF-8 bytes are `bytes`, valid or not. */
 function textFrame(bytes: number[]): Uint8Array {
   const body = [0, 0, 0, 0, 0, 4, ...u32(bytes.length), ...bytes];

@@ -158,6 +158,8 @@ export async function releaseFiles(
  */
 export class WriteQueue<T> {
   private readonly files: BoxFilePort;
+  /** The port writes from a view into the buffer of frames: no copy per append. */
+  private readonly writesFromView: boolean;
   private readonly log: (line: string) => void;
   private readonly name: string;
   private readonly paths: BoxPaths;
@@ -184,9 +186,15 @@ export class WriteQueue<T> {
    */
   private readonly chains = new Map<BoxKey, WriteJob<T> | KeyChain<T>>();
   /**
+   * The one queued put when no other is queued, kept out of `chains` (then empty): an awaited
+   * put costs no map entry.
+   */
+  private lone: WriteJob<T> | undefined;
+  /**
    * The frames of the queued puts, in call order, encoded straight into one buffer: those from
    * `framesRead` on are not written yet, up to `framesEnd` (bytes past it are a frame encoded
-   * for a put that never came, dropped by the next encoding).
+   * for a put that never came, dropped by the next encoding). Those before `framesRead` may be
+   * read by the append under way: their space is reused only after it.
    */
   private frames: FrameSink = frameSink();
   private framesRead = 0;
@@ -205,6 +213,7 @@ export class WriteQueue<T> {
 
   constructor(file: OpenedFile, owner: QueueOwner<T>) {
     this.files = file.files;
+    this.writesFromView = file.files.writesFromView === true;
     this.log = file.log;
     this.name = file.name;
     this.paths = file.paths;
@@ -256,6 +265,17 @@ export class WriteQueue<T> {
       job.resolve = resolve;
       job.reject = reject;
     });
+    const lone = this.lone;
+    if (lone === undefined && this.chains.size === 0) {
+      this.lone = job;
+      this.jobs.push(job);
+      this.pump();
+      return job.promise;
+    }
+    if (lone !== undefined) {
+      this.lone = undefined;
+      this.chains.set(lone.key, lone);
+    }
     // A key's only queued put stands for its chain: most keys never have two.
     const queued = this.chains.get(put.key);
     if (queued === undefined) this.chains.set(put.key, job);
@@ -322,15 +342,33 @@ export class WriteQueue<T> {
         const closed = new BoxError('BOX_CLOSED', `box "${this.name}" is closed`);
         if (job.type === 'write') {
           this.takeFrames(job.length);
+          this.releaseFrames();
           this.failWrites([job], closed);
         } else job.reject(closed);
         continue;
       }
       if (job.type === 'write') {
-        let append = await this.startWrites(this.batchFrom(job));
-        // Awaited here, not in a function of its own: a put settled by the last append finds
-        // the queue idle, as its caller's next put does.
-        while (append) append = await this.finishAppend(append);
+        const batch = this.batchFrom(job);
+        const { handle } = this;
+        // A file that needs no settling is written at once, without a wait before the write.
+        let append =
+          handle !== undefined && !this.tailUnknown
+            ? this.startAppend(handle, batch, this.takeFrames(bytesOf(batch)), this.appendAt)
+            : await this.startWrites(batch);
+        // Awaited here, and settled without a wait of its own: the puts of the last append
+        // find the queue idle when their callers go on, so that an awaited put's next put
+        // starts its write within its own call.
+        while (append) {
+          try {
+            await append.written;
+          } catch (e) {
+            this.releaseFrames();
+            await this.failAppend(append, e);
+            break;
+          }
+          this.releaseFrames();
+          append = this.settleAppend(append);
+        }
       } else if (job.type === 'compact') await this.runCompaction(job);
       else await this.runClose(job);
     }
@@ -359,13 +397,24 @@ export class WriteQueue<T> {
   }
 
   /**
-   * The next `n` bytes of queued frames, copied out (a write may still read them while later
-   * puts are encoded, and a worker is sent the whole buffer of what it is given).
+   * The next `n` bytes of queued frames, for one append: a view of them when the port writes
+   * from one, else a copy (a worker is sent the whole buffer of what it is given).
    */
   private takeFrames(n: number): Uint8Array {
-    const f = this.frames;
-    const data = f.bytes.slice(this.framesRead, this.framesRead + n);
+    const from = this.framesRead;
     this.framesRead += n;
+    if (this.writesFromView) return this.frames.bytes.subarray(from, from + n);
+    const data = this.frames.bytes.slice(from, from + n);
+    this.releaseFrames();
+    return data;
+  }
+
+  /**
+   * The frames taken are written, or never will be, and nothing reads them: their space goes
+   * back to the puts to come. Later frames stay where they are, since a view may read them.
+   */
+  private releaseFrames(): void {
+    const f = this.frames;
     if (this.framesRead === this.framesEnd) {
       this.framesRead = this.framesEnd = f.length = 0;
       // A burst's buffer is not kept once it is written.
@@ -376,7 +425,6 @@ export class WriteQueue<T> {
       f.length = this.framesEnd;
       this.framesRead = 0;
     }
-    return data;
   }
 
   /** Starts the append of a batch; undefined when the file could not be made ready for it. */
@@ -387,6 +435,7 @@ export class WriteQueue<T> {
     try {
       handle = await this.settleFile();
     } catch (e) {
+      this.releaseFrames();
       this.failWrites(batch, e);
       return undefined;
     }
@@ -400,10 +449,26 @@ export class WriteQueue<T> {
     data: Uint8Array,
     at: number,
   ): Append<T> {
-    const written = this.files.write({ handle, position: at, data });
-    // Its failure is met when the append is finished, maybe after the one before it settled.
-    written.catch(ignore);
+    // Awaited by the drain as soon as it is made: its failure is always met.
+    let written: Promise<object>;
+    try {
+      written = this.files.write({ handle, position: at, data });
+    } catch (e) {
+      written = Promise.reject(e);
+    }
     return { handle, batch, at, end: at + data.length, written };
+  }
+
+  /**
+   * A write that failed part-way may have left a partial frame, or every frame of the batch:
+   * they are cut, and the batch's puts fail. If the cut fails too, the next job cuts them
+   * before it writes.
+   */
+  private async failAppend(append: Append<T>, e: unknown): Promise<void> {
+    await this.files.truncate({ handle: append.handle, size: append.at }).catch(() => {
+      this.tailUnknown = true;
+    });
+    this.failWrites(append.batch, e);
   }
 
   /**
@@ -411,19 +476,8 @@ export class WriteQueue<T> {
    * goes out first: the file's side (the OPFS worker) writes it while this thread settles these.
    * Appends still follow one another in the file and in time, each after the last one ended.
    */
-  private async finishAppend(append: Append<T>): Promise<Append<T> | undefined> {
+  private settleAppend(append: Append<T>): Append<T> | undefined {
     const { handle, batch, at } = append;
-    try {
-      await append.written;
-    } catch (e) {
-      // A write that failed part-way may have left a partial frame, or every frame of the batch:
-      // cut them. If that fails too, the next job cuts them before it writes.
-      await this.files.truncate({ handle, size: at }).catch(() => {
-        this.tailUnknown = true;
-      });
-      this.failWrites(batch, e);
-      return undefined;
-    }
     let next: Append<T> | undefined;
     const queued = this.jobs.peek();
     if (queued?.type === 'write') {
@@ -468,6 +522,10 @@ export class WriteQueue<T> {
 
   /** Takes a settled put off its key's chain; the chain while puts of the key are still queued. */
   private settled(job: WriteJob<T>): KeyChain<T> | undefined {
+    if (this.lone === job) {
+      this.lone = undefined;
+      return undefined;
+    }
     const chain = this.chains.get(job.key);
     if (!chain) return undefined;
     if (chain.type === 'write') {
@@ -483,7 +541,7 @@ export class WriteQueue<T> {
 
   private undo(job: WriteJob<T>): void {
     if (job.hadPrevious) this.owner.recount(-1);
-    const queued = this.chains.get(job.key);
+    const queued = this.lone === job ? job : this.chains.get(job.key);
     const acknowledged = queued && acknowledgedOf(queued);
     const left = this.settled(job);
     if (!left && acknowledged) this.owner.restore(job.key, acknowledged);

@@ -41,6 +41,8 @@ function notFound(path: string): BoxError {
  * store's failure paths.
  */
 export class MemoryBoxFiles implements BoxFilePort {
+  /** A write copies its bytes before it returns. */
+  readonly writesFromView: boolean = true;
   private readonly files = new Map<string, MemFile>();
   private readonly dirs = new Set<string>(['']);
   private readonly handles = new Map<FileHandle, MemFile>();

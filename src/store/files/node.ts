@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { constants, promises as fs, write as writeFd } from 'node:fs';
+import { constants, promises as fs, write as writeFd, writeSync } from 'node:fs';
 import type { FileHandle as NodeFileHandle } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
@@ -53,24 +53,63 @@ function answers(address: string): Promise<boolean> {
   });
 }
 
-/** One `write(2)` at a position, through the callback API: a put's write is its only wait. */
-function writeAt(fd: number, data: Uint8Array, offset: number, position: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    writeFd(fd, data, offset, data.length - offset, position, (e, written) =>
-      e ? reject(e) : resolve(written),
-    );
-  });
+const WRITTEN = Object.freeze({});
+
+function nothingWritten(): BoxError {
+  return new BoxError('FILE_IO', 'cannot write the file: nothing was written');
 }
 
 /**
- * Box files on the local file system, through node:fs/promises; a write goes through the
+ * All of `data` written at `position` through the callback API, a short write going on from
+ * where it stopped: one promise per write, settled from the system call's own callback.
+ */
+function writeAll(fd: number, data: Uint8Array, position: number): Promise<object> {
+  return new Promise((resolve, reject) => {
+    const from = (at: number) => {
+      try {
+        writeFd(fd, data, at, data.length - at, position + at, (e, written) => {
+          if (e) reject(fail('cannot write the file', e));
+          else if (written === 0) reject(nothingWritten());
+          else if (at + written < data.length) from(at + written);
+          else resolve(WRITTEN);
+        });
+      } catch (e) {
+        reject(fail('cannot write the file', e));
+      }
+    };
+    if (data.length === 0) resolve(WRITTEN);
+    else from(0);
+  });
+}
+
+export interface NodeBoxFilesOptions {
+  /**
+   * Writes of up to this many bytes (64 KiB unless set; 0 for none) are made by a blocking
+   * `write(2)` on the calling thread: to the page cache one takes a few microseconds, where the
+   * round trip through libuv's thread pool costs tens of them, most of an awaited put. Larger
+   * writes go through the pool, so that the thread encodes and settles puts meanwhile.
+   */
+  readonly blockingWriteMax?: number;
+}
+
+const BLOCKING_WRITE_MAX = 64 * 1024;
+
+/**
+ * Box files on the local file system, through node:fs/promises. A write goes through the
  * callback API, which costs a put less than a FileHandle's write (no promise-based request
- * object, no handle bookkeeping), for the same system call.
+ * object, no handle bookkeeping), for the same system call, or is made on the calling thread
+ * when it is small.
  */
 export class NodeBoxFiles implements BoxFilePort {
+  readonly writesFromView = true;
+  private readonly blockingWriteMax: number;
   private readonly handles = new Map<FileHandle, NodeFileHandle>();
   private readonly locks = new Map<LockHandle, { server: net.Server; path: string }>();
   private nextId = 1;
+
+  constructor(options: NodeBoxFilesOptions = {}) {
+    this.blockingWriteMax = options.blockingWriteMax ?? BLOCKING_WRITE_MAX;
+  }
 
   private handle(h: FileHandle): NodeFileHandle {
     const fh = this.handles.get(h);
@@ -170,7 +209,7 @@ export class NodeBoxFiles implements BoxFilePort {
     }
   }
 
-  async write({
+  write({
     handle,
     position,
     data,
@@ -178,14 +217,19 @@ export class NodeBoxFiles implements BoxFilePort {
     handle: FileHandle;
     position: number;
     data: Uint8Array;
-  }) {
+  }): Promise<object> {
+    // Not an async function: a put's write is its only wait, and no promise wraps it.
     try {
       const { fd } = this.handle(handle);
-      let at = 0;
-      while (at < data.length) at += await writeAt(fd, data, at, position + at);
-      return {};
+      if (data.length > this.blockingWriteMax) return writeAll(fd, data, position);
+      for (let at = 0; at < data.length;) {
+        const written = writeSync(fd, data, at, data.length - at, position + at);
+        if (written === 0) throw nothingWritten();
+        at += written;
+      }
+      return Promise.resolve(WRITTEN);
     } catch (e) {
-      throw fail('cannot write the file', e);
+      return Promise.reject(fail('cannot write the file', e));
     }
   }
 

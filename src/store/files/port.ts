@@ -11,6 +11,12 @@ export type FileHandle = number;
 export type LockHandle = number;
 
 export interface BoxFilePort {
+  /**
+   * `write` is done with `data` once its promise settles: the caller may hand it a view into a
+   * buffer it reuses afterwards, not a copy. Left unset by an adapter that sends `data` on (to
+   * a worker), which would send the whole buffer behind the view.
+   */
+  readonly writesFromView?: boolean;
   /** Creates the folder and its missing parents. */
   mkdirs(o: { path: string }): Promise<object>;
   exists(o: { path: string }): Promise<{ exists: boolean }>;
