@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import { thirdPartyNotices } from './scripts/notices.ts';
 import { packagedPins } from './scripts/pins/generate.ts';
 import { configPath, isRelease, releaseRefusal } from './scripts/release.mjs';
@@ -61,6 +61,32 @@ const START_PATH = [
   /[\\/]@capacitor[\\/]device[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
 
+/**
+ * The chunks the first screen waits for: the entry, those holding a start-path module, and
+ * everything they import.
+ */
+function startPathChunks(bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const chunks = new Map<string, Rolldown.OutputChunk>();
+  const add = (file: string) => {
+    const chunk = bundle[file];
+    if (chunks.has(file) || chunk?.type !== 'chunk') return;
+    chunks.set(file, chunk);
+    chunk.imports.forEach(add);
+  };
+  const found = new Set<RegExp>();
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk') continue;
+    const on = START_PATH.filter((p) => chunk.moduleIds.some((id) => p.test(id)));
+    on.forEach((p) => found.add(p));
+    if (on.length || chunk.isEntry) add(chunk.fileName);
+  }
+  // A module moved or renamed would silently drop out, and the first screen would wait for its
+  // chunk again.
+  const lost = START_PATH.filter((p) => !found.has(p));
+  if (lost.length) throw new Error(`start path: no module matches ${lost.join(', ')}`);
+  return [...chunks.values()];
+}
+
 function preloadStartPath(): Plugin {
   return {
     name: 'tarvoli-preload-start-path',
@@ -70,26 +96,9 @@ function preloadStartPath(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const add = (file: string) => {
-          const chunk = bundle[file];
-          if (scripts.has(file) || chunk?.type !== 'chunk' || chunk.isEntry) return;
-          scripts.add(file);
-          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
-          chunk.imports.forEach(add);
-        };
-        const found = new Set<RegExp>();
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk') continue;
-          const on = START_PATH.filter((p) => chunk.moduleIds.some((id) => p.test(id)));
-          on.forEach((p) => found.add(p));
-          if (on.length) add(chunk.fileName);
-        }
-        // A module moved or renamed would silently drop out of the hints, and the first
-        // screen would wait for its chunk again.
-        const lost = START_PATH.filter((p) => !found.has(p));
-        if (lost.length) throw new Error(`start path: no module matches ${lost.join(', ')}`);
+        // The entry is the page's own script.
+        const scripts = startPathChunks(bundle).filter((c) => !c.isEntry);
+        const styles = new Set(scripts.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
         const link = (attrs: Record<string, string | boolean>) => ({
           tag: 'link',
           attrs,
@@ -102,11 +111,39 @@ function preloadStartPath(): Plugin {
           ...[...styles]
             .filter(unseen)
             .map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
-          ...[...scripts]
+          ...scripts
+            .map((c) => c.fileName)
             .filter(unseen)
             .map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
         ];
       },
+    },
+  };
+}
+
+/**
+ * Nearly every function of the start path's chunks runs before the first screen: marked so,
+ * V8 compiles each of them whole while it streams the file in, off the main thread, instead of
+ * on the main thread at its first call (about a hundred milliseconds of a cold start at 4×, for
+ * half a megabyte more of bytecode). The line is written into the files once they are on disk:
+ * the bundler's hooks that see the whole chunk graph come after its own chance to add one.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'tarvoli-compile-hints',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      if (!options.dir) return;
+      for (const chunk of startPathChunks(bundle)) {
+        const path = resolve(options.dir, chunk.fileName);
+        writeFileSync(path, `//# allFunctionsCalledOnLoad\n${readFileSync(path, 'utf8')}`);
+        const mapPath = `${path}.map`;
+        if (!existsSync(mapPath)) continue;
+        // The code moved down one line.
+        const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        writeFileSync(mapPath, JSON.stringify(map));
+      }
     },
   };
 }
@@ -125,6 +162,7 @@ export default defineConfig({
     releaseGuard(),
     deploymentConfig(),
     preloadStartPath(),
+    compileHints(),
     packagedPins(),
     thirdPartyNotices(),
   ],
